@@ -1,11 +1,28 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter } from '@angular/router';
+import { registerLocaleData } from '@angular/common';
+import { provideHttpClient } from '@angular/common/http';
+import localeEsGt from '@angular/common/locales/es-GT';
+import {
+  ApplicationConfig,
+  LOCALE_ID,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { SCREENS, screenRoutes } from './screens';
 
-import { routes } from './app.routes';
+registerLocaleData(localeEsGt);
 
 export const appConfig: ApplicationConfig = {
   providers: [
+    // Uncaught errors and rejections reach Angular's ErrorHandler.
     provideBrowserGlobalErrorListeners(),
-    provideRouter(routes)
-  ]
+    provideZonelessChangeDetection(),
+    // The first screen is chosen from the stored session at start-up, never
+    // from the address typed, so no screen opens before that choice.
+    provideRouter(screenRoutes(SCREENS), withDisabledInitialNavigation()),
+    provideIonicAngular({ swipeBackEnabled: false }),
+    provideHttpClient(),
+    { provide: LOCALE_ID, useValue: 'es-GT' },
+  ],
 };
