@@ -1,0 +1,49 @@
+// Builds the app and a bare Ionic shell in the same run and prints their
+// initial JavaScript (raw and gzipped), the largest lazy chunk, and the ratios.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+function build(project) {
+  execFileSync('npx', ['ng', 'build', project], { stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+function measure(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const initial = new Set(
+    [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]),
+  );
+  const js = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  const size = (name) => {
+    const bytes = readFileSync(join(dir, name));
+    return { raw: statSync(join(dir, name)).size, gzip: gzipSync(bytes, { level: 9 }).length };
+  };
+  let raw = 0;
+  let gzip = 0;
+  let largestLazy = { name: '-', raw: 0, gzip: 0 };
+  for (const name of js) {
+    const s = size(name);
+    if (initial.has(name)) {
+      raw += s.raw;
+      gzip += s.gzip;
+    } else if (s.raw > largestLazy.raw) {
+      largestLazy = { name, ...s };
+    }
+  }
+  return { raw, gzip, largestLazy };
+}
+
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+
+execFileSync('node', ['scripts/write-settings.mjs'], { stdio: 'inherit' });
+build('esva');
+build('bench-shell');
+const app = measure('dist/esva/browser');
+const shell = measure('dist/bench-shell/browser');
+
+console.log('                       app          bare shell   ratio');
+console.log(`initial JS (raw)       ${kB(app.raw).padEnd(12)} ${kB(shell.raw).padEnd(12)} ${(app.raw / shell.raw).toFixed(2)}`);
+console.log(`initial JS (gzip)      ${kB(app.gzip).padEnd(12)} ${kB(shell.gzip).padEnd(12)} ${(app.gzip / shell.gzip).toFixed(2)}`);
+console.log(`largest lazy (raw)     ${kB(app.largestLazy.raw).padEnd(12)} ${kB(shell.largestLazy.raw).padEnd(12)}`);
+console.log(`largest lazy (gzip)    ${kB(app.largestLazy.gzip).padEnd(12)} ${kB(shell.largestLazy.gzip).padEnd(12)}`);
