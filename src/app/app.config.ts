@@ -7,8 +7,8 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { SCREENS, screenRoutes } from './screens';
 
 registerLocaleData(localeEsGt);
@@ -22,6 +22,8 @@ export const appConfig: ApplicationConfig = {
     // from the address typed, so no screen opens before that choice.
     provideRouter(screenRoutes(SCREENS), withDisabledInitialNavigation()),
     provideIonicAngular({ swipeBackEnabled: false }),
+    // A screen is reused only while its address parameters stay the same.
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(),
     { provide: LOCALE_ID, useValue: 'es-GT' },
   ],

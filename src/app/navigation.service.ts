@@ -26,9 +26,14 @@ export class Navigation {
   private readonly pending = new Map<number, ScreenParams>();
   private nextId = 1;
 
-  /** Replaces the whole root stack with the named screen. */
+  /** Replaces the whole root stack with the named screen, created anew even when it is the one shown. */
   setRoot(name: string, params: ScreenParams = {}): Promise<boolean> {
-    return this.nav.navigateRoot(this.address(name), this.extras(params));
+    const extras = this.extras(params);
+    let address = this.address(name);
+    // The router keeps a screen whose address does not change; a fresh marker
+    // on the address makes it build a new one (the new screen loads again).
+    if (this.router.url.split(/[;?#]/)[0] === address) address += `;v=${extras.state[STATE_KEY]}`;
+    return this.nav.navigateRoot(address, extras);
   }
 
   /** Lays the named screen on top of the current one, with a back button. */

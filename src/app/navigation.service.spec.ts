@@ -1,0 +1,76 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router, RouteReuseStrategy } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { IonicRouteStrategy, ModalController, provideIonicAngular } from '@ionic/angular';
+import { injectScreenParams, Navigation, OVERLAY_PARAMS } from './navigation.service';
+import { SCREEN_REGISTRY, ScreenEntry, screenRoutes } from './screens';
+
+let seen: Record<string, unknown>[] = [];
+
+@Component({ selector: 'mk-uno', template: 'uno' })
+class UnoPage {
+  readonly params = injectScreenParams();
+  constructor() {
+    seen.push(this.params);
+  }
+}
+
+const registry: ScreenEntry[] = [
+  { name: 'uno', segment: 'mk-uno', load: async () => UnoPage },
+  { name: 'dos', segment: 'mk-dos', load: async () => UnoPage },
+];
+
+describe('Navigation', () => {
+  let harness: RouterTestingHarness;
+  let navigation: Navigation;
+
+  beforeEach(async () => {
+    seen = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter(screenRoutes(registry)),
+        provideIonicAngular(),
+        { provide: SCREEN_REGISTRY, useValue: registry },
+        { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      ],
+    });
+    harness = await RouterTestingHarness.create();
+    navigation = TestBed.inject(Navigation);
+  });
+
+  it('opens a screen by its registry name at its address segment, with its parameters', async () => {
+    await navigation.setRoot('dos', { hijo: { id_student: 7 } });
+    expect(TestBed.inject(Router).url).toBe('/mk-dos');
+    expect(seen).toEqual([{ hijo: { id_student: 7 } }]);
+  });
+
+  it('gives a screen reached by its address alone no parameters, never those of an earlier navigation', async () => {
+    await navigation.push('uno', { userProfile: 'a@esva.example' });
+    await harness.navigateByUrl('/mk-dos');
+    expect(seen).toEqual([{ userProfile: 'a@esva.example' }, {}]);
+  });
+
+  it('creates the screen anew when the screen already shown is made the root again', async () => {
+    await navigation.setRoot('uno', { n: 1 });
+    await navigation.setRoot('uno', { n: 2 });
+    expect(seen).toEqual([{ n: 1 }, { n: 2 }]);
+  });
+
+  it('refuses a name that is not registered', () => {
+    expect(() => navigation.setRoot('nadie')).toThrowError(/nadie/);
+  });
+
+  it('hands a modal its parameters and resolves with the value handed back on closing', async () => {
+    const dismissed = Promise.resolve({ data: { card_student: '123' } });
+    const created: { component: unknown; injector: { get(token: unknown): unknown } }[] = [];
+    vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(async (options) => {
+      created.push(options as never);
+      return { present: async () => undefined, onDidDismiss: () => dismissed } as never;
+    });
+    const result = await navigation.modal('uno', { desde: 'menu' });
+    expect(result).toEqual({ card_student: '123' });
+    expect(created[0].component).toBe(UnoPage);
+    expect(created[0].injector.get(OVERLAY_PARAMS)).toEqual({ desde: 'menu' });
+  });
+});
