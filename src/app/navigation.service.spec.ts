@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, RouteReuseStrategy } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { IonicRouteStrategy, ModalController, provideIonicAngular } from '@ionic/angular';
+import { Logger } from './logger.service';
 import { injectScreenParams, Navigation, OVERLAY_PARAMS } from './navigation.service';
 import { SCREEN_REGISTRY, ScreenEntry, screenRoutes } from './screens';
 
@@ -57,8 +58,13 @@ describe('Navigation', () => {
     expect(seen).toEqual([{ n: 1 }, { n: 2 }]);
   });
 
-  it('refuses a name that is not registered', () => {
-    expect(() => navigation.setRoot('nadie')).toThrowError(/nadie/);
+  it('logs a name that is not registered and stays where it is', async () => {
+    const logged = vi.spyOn(TestBed.inject(Logger), 'error').mockImplementation(() => undefined);
+    await navigation.setRoot('uno');
+    expect(await navigation.setRoot('nadie')).toBe(false);
+    expect(await navigation.modal('nadie')).toBeUndefined();
+    expect(TestBed.inject(Router).url).toBe('/mk-uno');
+    expect(logged).toHaveBeenCalledWith('Pantalla desconocida: nadie');
   });
 
   it('hands a modal its parameters and resolves with the value handed back on closing', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController, NavController, PopoverController } from '@ionic/angular';
+import { Logger } from './logger.service';
 import { SCREEN_REGISTRY, ScreenEntry } from './screens';
 
 export type ScreenParams = Record<string, unknown>;
@@ -23,13 +24,16 @@ export class Navigation {
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
   private readonly injector = inject(Injector);
+  private readonly logger = inject(Logger);
   private readonly pending = new Map<number, ScreenParams>();
   private nextId = 1;
 
   /** Replaces the whole root stack with the named screen, created anew even when it is the one shown. */
   setRoot(name: string, params: ScreenParams = {}): Promise<boolean> {
+    const entry = this.entry(name);
+    if (!entry) return this.unknown(name);
     const extras = this.extras(params);
-    let address = this.address(name);
+    let address = '/' + entry.segment;
     // The router keeps a screen whose address does not change; a fresh marker
     // on the address makes it build a new one (the new screen loads again).
     if (this.router.url.split(/[;?#]/)[0] === address) address += `;v=${extras.state[STATE_KEY]}`;
@@ -38,12 +42,16 @@ export class Navigation {
 
   /** Lays the named screen on top of the current one, with a back button. */
   push(name: string, params: ScreenParams = {}): Promise<boolean> {
-    return this.nav.navigateForward(this.address(name), this.extras(params));
+    const entry = this.entry(name);
+    if (!entry) return this.unknown(name);
+    return this.nav.navigateForward('/' + entry.segment, this.extras(params));
   }
 
   /** Shows the named screen as a modal; resolves with the value handed back on closing. */
   async modal<T = unknown>(name: string, params: ScreenParams = {}): Promise<T | undefined> {
-    const component = await this.entry(name).load();
+    const entry = this.entry(name);
+    if (!entry) return void (await this.unknown(name));
+    const component = await entry.load();
     const modal = await this.modals.create({ component, injector: this.overlayInjector(params) });
     await modal.present();
     const { data } = await modal.onDidDismiss<T>();
@@ -52,7 +60,9 @@ export class Navigation {
 
   /** Shows the named screen as a popover at the tapped control; resolves like a modal. */
   async popover<T = unknown>(name: string, params: ScreenParams = {}, event?: Event): Promise<T | undefined> {
-    const component = await this.entry(name).load();
+    const entry = this.entry(name);
+    if (!entry) return void (await this.unknown(name));
+    const component = await entry.load();
     const popover = await this.popovers.create({
       component,
       event,
@@ -84,14 +94,14 @@ export class Navigation {
     return Injector.create({ providers: [{ provide: OVERLAY_PARAMS, useValue: params }], parent: this.injector });
   }
 
-  private address(name: string): string {
-    return '/' + this.entry(name).segment;
+  private entry(name: string): ScreenEntry | undefined {
+    return this.screens.find((screen) => screen.name === name);
   }
 
-  private entry(name: string): ScreenEntry {
-    const entry = this.screens.find((screen) => screen.name === name);
-    if (!entry) throw new Error(`Pantalla desconocida: ${name}`);
-    return entry;
+  // A screen that is not (yet) in the registry leaves the parent where he or she is.
+  private unknown(name: string): Promise<false> {
+    this.logger.error('Pantalla desconocida: ' + name);
+    return Promise.resolve(false);
   }
 }
 
