@@ -1,0 +1,111 @@
+import fastifyCors from '@fastify/cors';
+import fastifySwagger from '@fastify/swagger';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { openDatabase, type Connection } from './db/connection.js';
+import { Store } from './db/store.js';
+import { registerDirectory } from './directory/directory-routes.js';
+import { serveApp } from './http/app-files.js';
+import { serveDataFiles } from './http/data-files.js';
+import { installErrorAnswers } from './http/error-answers.js';
+import { installSecurityHeaders } from './http/security-headers.js';
+import { calendarCenterRoute } from './routes/calendar-center.js';
+import { calendarRoute } from './routes/calendar.js';
+import { centersRoute } from './routes/centers.js';
+import { familyMembersRoute } from './routes/family-members.js';
+import { paymentsLinksRoute } from './routes/payments-links.js';
+import { providerBookRoute } from './routes/provider-book.js';
+import { providerUniformRoute } from './routes/provider-uniform.js';
+import { socialNetworksLinksRoute } from './routes/social-networks-links.js';
+import { studentsRoute } from './routes/students.js';
+import { supplierInformationRoute } from './routes/supplier-information.js';
+import { suppliesListRoute } from './routes/supplies-list.js';
+import { filesDir, imagesDir, seedDatabase } from './seed/seed.js';
+import type { Settings } from './settings.js';
+
+export const API_PREFIX = '/api/v1';
+
+export interface AppOptions {
+  settings: Settings;
+  /** An open database; by default the one at `settings.databasePath`. */
+  db?: Connection;
+  /** Fill an empty database with the sample data (default true). */
+  seedIfEmpty?: boolean;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const db = options.db ?? openDatabase(settings.databasePath);
+  const store = new Store(db);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: settings.bodyLimit,
+    // Types are checked as sent: "5" is not a number, and nothing is filled in.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+  });
+
+  if (options.seedIfEmpty !== false && store.isEmpty()) {
+    const summary = await seedDatabase(db, settings.dataDir);
+    app.log.info(summary, 'empty database: sample data loaded');
+  }
+
+  if (!options.db) app.addHook('onClose', async () => db.close());
+
+  installErrorAnswers(app);
+  installSecurityHeaders(app);
+
+  await app.register(fastifySwagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'Esva Familias reference server',
+        description: 'The endpoints the Esva families app reads. Every answer is a JSON array.',
+        version: '1.0.0',
+      },
+      servers: [{ url: '/' }],
+    },
+  });
+
+  let openapi: string | undefined;
+  await app.register(
+    async (shared) => {
+      await shared.register(fastifyCors, {
+        origin: settings.corsOrigins,
+        methods: ['GET', 'HEAD', 'POST'],
+        maxAge: 600,
+      });
+      await shared.register(
+        async (api) => {
+          for (const route of [
+            socialNetworksLinksRoute,
+            centersRoute,
+            paymentsLinksRoute,
+            providerUniformRoute,
+            supplierInformationRoute,
+            suppliesListRoute,
+            providerBookRoute,
+            familyMembersRoute,
+            calendarRoute,
+            calendarCenterRoute,
+            studentsRoute,
+          ]) {
+            await api.register(route, { store });
+          }
+          api.get('/openapi.json', { schema: { hide: true } }, async (_request, reply) => {
+            openapi ??= JSON.stringify(app.swagger());
+            return reply.type('application/json; charset=utf-8').send(openapi);
+          });
+        },
+        { prefix: API_PREFIX },
+      );
+      await serveDataFiles(shared, '/images/', imagesDir(settings.dataDir));
+      await serveDataFiles(shared, '/files/', filesDir(settings.dataDir));
+    },
+  );
+
+  if (settings.demoDirectory) await registerDirectory(app, { settings, store });
+
+  await serveApp(app, settings.appDir);
+  return app;
+}

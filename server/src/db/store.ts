@@ -1,0 +1,261 @@
+import type { Statement } from 'better-sqlite3';
+import type { Connection } from './connection.js';
+
+// Every read the server makes goes through here: statements are prepared once,
+// values are always bound, and access rules have one place to live.
+
+export interface CenterRecord {
+  id_center: number;
+  name_center: string;
+  logo: string;
+}
+
+export interface SocialLinkRecord {
+  id_social_link: number;
+  id_center: number;
+  name_network: string;
+  link: string;
+  icono: string;
+}
+
+export interface PaymentLinkRecord {
+  id_payment_link: number;
+  id_link_group: number;
+  name_internal_link: string;
+  link: string;
+  icono: string;
+}
+
+export interface ProviderRecord {
+  id_provider: number;
+  name_provider: string;
+  icono: string;
+  link?: string;
+  description?: string;
+}
+
+export interface SupplierInformationRecord {
+  id_provider_branch: number;
+  id_provider: number;
+  address_branch?: string;
+  phone?: string;
+}
+
+export interface SuppliesListRecord {
+  id_list_grade: number;
+  id_center: number;
+  name_grade: string;
+  number_year: number;
+  url_supplies_list: string;
+}
+
+export interface FamilyMemberRecord {
+  access: number;
+  id_family_role: number;
+  id_family_user: number;
+  id_person: number;
+  last_name: string;
+  name_person: string;
+}
+
+export interface StudentRecord {
+  id_academic_data: number;
+  id_career: number;
+  id_family_user: number;
+  id_student: number;
+  number_year: number;
+  name_person: string;
+  last_name: string;
+  card_student: string;
+  id_gender: number;
+  id_center: number;
+  name_center: string;
+  id_list_grade: number;
+}
+
+export interface EventRecord {
+  id_event: number;
+  name_event: string;
+  starting_date: string;
+  ending_date: string;
+}
+
+export interface AssociationEventRecord extends EventRecord {
+  centers: string;
+}
+
+export interface CenterEventRecord extends EventRecord {
+  id_center: number;
+  name_center: string;
+}
+
+export interface FamilyAccount {
+  email: string;
+  name: string;
+}
+
+/** A month as the half-open range [start, end) of 'YYYY-MM-DD HH:MM:SS' texts. */
+export interface MonthRange {
+  start: string;
+  end: string;
+}
+
+/** Optional texts are left out of a record rather than sent as null. */
+function dropNulls<T extends object>(row: T): T {
+  for (const key of Object.keys(row) as (keyof T)[]) {
+    if (row[key] === null) delete row[key];
+  }
+  return row;
+}
+
+// An event belongs to a month when it starts before the month ends and is still
+// going on once the month has begun (an event of no length on the 1st counts).
+const IN_MONTH = `e.starting_date < @end AND (e.ending_date > @start OR e.starting_date >= @start)`;
+
+export class Store {
+  private readonly centersQuery: Statement<[], CenterRecord>;
+  private readonly socialLinksQuery: Statement<[number], SocialLinkRecord>;
+  private readonly paymentLinksQuery: Statement<[number], PaymentLinkRecord>;
+  private readonly providersQuery: Statement<[{ center: number; kind: string }], ProviderRecord>;
+  private readonly supplierInformationQuery: Statement<[number], SupplierInformationRecord>;
+  private readonly suppliesListQuery: Statement<[number], SuppliesListRecord>;
+  private readonly familyMembersQuery: Statement<[string], FamilyMemberRecord>;
+  private readonly studentsQuery: Statement<[number], StudentRecord>;
+  private readonly associationEventsQuery: Statement<[MonthRange], AssociationEventRecord>;
+  private readonly centerEventsQuery: Statement<[MonthRange & { center: number }], CenterEventRecord>;
+  private readonly familyAccountQuery: Statement<[string], FamilyAccount>;
+  private readonly familyAccountsQuery: Statement<[], { email: string }>;
+  private readonly isEmptyQuery: Statement<[], { n: number }>;
+
+  constructor(db: Connection) {
+    this.centersQuery = db.prepare(
+      `SELECT id_center, name_center, logo FROM center ORDER BY sort_order, id_center`,
+    );
+    this.socialLinksQuery = db.prepare(
+      `SELECT id_social_link, id_center, name_network, link, icono
+         FROM social_link WHERE id_center = ? ORDER BY sort_order, id_social_link`,
+    );
+    this.paymentLinksQuery = db.prepare(
+      `SELECT id_payment_link, id_link_group, name_internal_link, link, icono
+         FROM payment_link WHERE id_link_group = ? ORDER BY sort_order, id_payment_link`,
+    );
+    this.providersQuery = db.prepare(
+      `SELECT p.id_provider, p.name_provider, p.icono, p.link, p.description
+         FROM provider_center pc JOIN provider p ON p.id_provider = pc.id_provider
+        WHERE pc.id_center = @center AND p.kind = @kind
+        ORDER BY pc.sort_order, p.id_provider`,
+    );
+    this.supplierInformationQuery = db.prepare(
+      `SELECT id_provider_branch, id_provider, address_branch, phone
+         FROM provider_branch WHERE id_provider = ? ORDER BY sort_order, id_provider_branch`,
+    );
+    this.suppliesListQuery = db.prepare(
+      `SELECT id_list_grade, id_center, name_grade, number_year, url_supplies_list
+         FROM list_grade WHERE id_list_grade = ?`,
+    );
+    this.familyMembersQuery = db.prepare(
+      `SELECT fm.access, fm.id_family_role, fm.id_family_user, fm.id_person, p.last_name, p.name_person
+         FROM family_user fu
+         JOIN family_member fm ON fm.id_family_user = fu.id_family_user
+         JOIN person p ON p.id_person = fm.id_person
+        WHERE fu.email = ?
+        ORDER BY fm.sort_order, fm.id_family_member`,
+    );
+    this.studentsQuery = db.prepare(
+      `SELECT ad.id_academic_data, lg.id_career, s.id_family_user, s.id_student, ad.number_year,
+              p.name_person, p.last_name, s.card_student, p.id_gender,
+              c.id_center, c.name_center, ad.id_list_grade
+         FROM student s
+         JOIN person p ON p.id_person = s.id_person
+         JOIN academic_data ad ON ad.id_student = s.id_student
+          AND ad.number_year = (SELECT MAX(number_year) FROM academic_data WHERE id_student = s.id_student)
+         JOIN list_grade lg ON lg.id_list_grade = ad.id_list_grade
+         JOIN center c ON c.id_center = lg.id_center
+        WHERE s.id_family_user = ?
+        ORDER BY s.sort_order, s.id_student`,
+    );
+    this.associationEventsQuery = db.prepare(
+      `SELECT e.id_event, e.name_event, e.starting_date, e.ending_date,
+              COALESCE((SELECT group_concat(c.name_center, ', ' ORDER BY c.sort_order, c.id_center)
+                          FROM event_center ec JOIN center c ON c.id_center = ec.id_center
+                         WHERE ec.id_event = e.id_event), '') AS centers
+         FROM event e
+        WHERE ${IN_MONTH}
+        ORDER BY e.starting_date, e.id_event`,
+    );
+    this.centerEventsQuery = db.prepare(
+      `SELECT e.id_event, e.name_event, e.starting_date, e.ending_date, c.id_center, c.name_center
+         FROM event_center ec
+         JOIN event e ON e.id_event = ec.id_event
+         JOIN center c ON c.id_center = ec.id_center
+        WHERE ec.id_center = @center AND ${IN_MONTH}
+        ORDER BY e.starting_date, e.id_event`,
+    );
+    this.familyAccountQuery = db.prepare(
+      `SELECT fu.email AS email,
+              COALESCE((SELECT 'Familia ' || p.last_name
+                          FROM family_member fm JOIN person p ON p.id_person = fm.id_person
+                         WHERE fm.id_family_user = fu.id_family_user
+                         ORDER BY fm.sort_order, fm.id_family_member LIMIT 1), fu.email) AS name
+         FROM family_user fu WHERE fu.email = ?`,
+    );
+    this.familyAccountsQuery = db.prepare(`SELECT email FROM family_user ORDER BY id_family_user`);
+    this.isEmptyQuery = db.prepare(`SELECT COUNT(*) AS n FROM center`);
+  }
+
+  centers(): CenterRecord[] {
+    return this.centersQuery.all();
+  }
+
+  socialLinks(idCenter: number): SocialLinkRecord[] {
+    return this.socialLinksQuery.all(idCenter);
+  }
+
+  paymentLinks(group: number): PaymentLinkRecord[] {
+    return this.paymentLinksQuery.all(group);
+  }
+
+  bookProviders(idCenter: number): ProviderRecord[] {
+    return this.providersQuery.all({ center: idCenter, kind: 'book' }).map(dropNulls);
+  }
+
+  uniformProviders(idCenter: number): ProviderRecord[] {
+    return this.providersQuery.all({ center: idCenter, kind: 'uniform' }).map(dropNulls);
+  }
+
+  supplierInformation(idProvider: number): SupplierInformationRecord[] {
+    return this.supplierInformationQuery.all(idProvider).map(dropNulls);
+  }
+
+  suppliesList(idListGrade: number): SuppliesListRecord[] {
+    return this.suppliesListQuery.all(idListGrade);
+  }
+
+  familyMembers(email: string): FamilyMemberRecord[] {
+    return this.familyMembersQuery.all(email);
+  }
+
+  students(idFamilyUser: number): StudentRecord[] {
+    return this.studentsQuery.all(idFamilyUser);
+  }
+
+  associationEvents(month: MonthRange): AssociationEventRecord[] {
+    return this.associationEventsQuery.all(month);
+  }
+
+  centerEvents(idCenter: number, month: MonthRange): CenterEventRecord[] {
+    return this.centerEventsQuery.all({ ...month, center: idCenter });
+  }
+
+  familyAccount(email: string): FamilyAccount | undefined {
+    return this.familyAccountQuery.get(email);
+  }
+
+  familyAccountEmails(): string[] {
+    return this.familyAccountsQuery.all().map((row) => row.email);
+  }
+
+  isEmpty(): boolean {
+    return (this.isEmptyQuery.get()?.n ?? 0) === 0;
+  }
+}

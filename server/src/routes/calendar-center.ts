@@ -1,0 +1,28 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { arrayOf, integer, monthDate, text, wholeNumber } from './field-schemas.js';
+import { monthOf } from './calendar-month.js';
+import { eventFields } from './event-record.js';
+import type { RouteOptions } from './route-options.js';
+
+interface Body {
+  date: string;
+  id_center: number;
+}
+
+export const calendarCenterRoute: FastifyPluginAsync<RouteOptions> = async (app, { store }) => {
+  app.post<{ Body: Body }>('/calendar-center', {
+    schema: {
+      summary: 'The events of one school in the month that date names',
+      body: {
+        type: 'object',
+        required: ['date', 'id_center'],
+        properties: { date: monthDate, id_center: wholeNumber('id_center') },
+      },
+      response: arrayOf({ ...eventFields, id_center: integer, name_center: text }),
+    },
+    handler: async (request) => {
+      const month = monthOf(request.body.date);
+      return month ? store.centerEvents(request.body.id_center, month) : [];
+    },
+  });
+};

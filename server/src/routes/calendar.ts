@@ -1,0 +1,23 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { arrayOf, monthDate, text } from './field-schemas.js';
+import { monthOf } from './calendar-month.js';
+import { eventFields } from './event-record.js';
+import type { RouteOptions } from './route-options.js';
+
+interface Body {
+  date: string;
+}
+
+export const calendarRoute: FastifyPluginAsync<RouteOptions> = async (app, { store }) => {
+  app.post<{ Body: Body }>('/calendar', {
+    schema: {
+      summary: 'The events of every school in the month that date names; centers names the schools concerned',
+      body: { type: 'object', required: ['date'], properties: { date: monthDate } },
+      response: arrayOf({ ...eventFields, centers: text }),
+    },
+    handler: async (request) => {
+      const month = monthOf(request.body.date);
+      return month ? store.associationEvents(month) : [];
+    },
+  });
+};

@@ -1,0 +1,29 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { arrayOf, fieldHints, integer, text } from './field-schemas.js';
+import type { RouteOptions } from './route-options.js';
+
+interface Body {
+  email: string;
+}
+
+export const familyMembersRoute: FastifyPluginAsync<RouteOptions> = async (app, { store }) => {
+  app.post<{ Body: Body }>('/family-members', {
+    schema: {
+      summary: 'The members of the family whose account is email (letters compared without regard to case)',
+      body: {
+        type: 'object',
+        required: ['email'],
+        properties: { email: { type: 'string', minLength: 1, maxLength: 320, description: fieldHints['email'] } },
+      },
+      response: arrayOf({
+        access: integer,
+        id_family_role: integer,
+        id_family_user: integer,
+        id_person: integer,
+        last_name: text,
+        name_person: text,
+      }),
+    },
+    handler: async (request) => store.familyMembers(request.body.email),
+  });
+};

@@ -1,0 +1,53 @@
+// The request fields and record fields that several routes share, each described once.
+
+export const fieldHints: Record<string, string> = {
+  id: 'the decimal digits of an identifier (for example 3)',
+  id_assignment_grade: 'a whole number of zero or more',
+  id_family_user: 'a whole number of zero or more',
+  id_center: 'a whole number of zero or more',
+  email: 'a text of 1 to 320 characters',
+  date: 'the first day of a month written YYYY-M-01, the month 1 to 12 (for example 2026-3-01)',
+  body: 'a JSON object no larger than the server accepts',
+};
+
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: {
+    id: { type: 'string', pattern: '^[0-9]{1,15}$', description: fieldHints['id'] },
+  },
+} as const;
+
+export interface IdParams {
+  id: string;
+}
+
+export const wholeNumber = (field: string) =>
+  ({ type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER, description: fieldHints[field] }) as const;
+
+// The month may carry a leading zero too ("2026-03-01"); the day must be the first.
+export const monthDate = {
+  type: 'string',
+  pattern: '^[1-9][0-9]{3}-(0?[1-9]|1[0-2])-01$',
+  description: fieldHints['date'],
+} as const;
+
+export const errorSchema = {
+  type: 'object',
+  properties: {
+    statusCode: { type: 'integer' },
+    error: { type: 'string' },
+    field: { type: 'string' },
+    message: { type: 'string' },
+  },
+} as const;
+
+export function arrayOf(properties: Record<string, unknown>, required: string[] = Object.keys(properties)) {
+  return {
+    200: { type: 'array', items: { type: 'object', properties, required } },
+    400: errorSchema,
+  } as const;
+}
+
+export const text = { type: 'string' } as const;
+export const integer = { type: 'integer' } as const;

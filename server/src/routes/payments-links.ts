@@ -1,0 +1,20 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { arrayOf, idParams, integer, text, type IdParams } from './field-schemas.js';
+import type { RouteOptions } from './route-options.js';
+
+export const paymentsLinksRoute: FastifyPluginAsync<RouteOptions> = async (app, { store }) => {
+  app.get<{ Params: IdParams }>('/payments-links/:id', {
+    schema: {
+      summary: 'The online-payment links of one group (the app asks for group 2)',
+      params: idParams,
+      response: arrayOf({
+        id_payment_link: integer,
+        id_link_group: integer,
+        name_internal_link: text,
+        link: text,
+        icono: text,
+      }),
+    },
+    handler: async (request) => store.paymentLinks(Number(request.params.id)),
+  });
+};

@@ -1,0 +1,15 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { idParams, type IdParams } from './field-schemas.js';
+import { providerResponse } from './provider-record.js';
+import type { RouteOptions } from './route-options.js';
+
+export const providerBookRoute: FastifyPluginAsync<RouteOptions> = async (app, { store }) => {
+  app.get<{ Params: IdParams }>('/provider-book/:id', {
+    schema: {
+      summary: 'The textbook providers of one school (id: id_center)',
+      params: idParams,
+      response: providerResponse,
+    },
+    handler: async (request) => store.bookProviders(Number(request.params.id)),
+  });
+};

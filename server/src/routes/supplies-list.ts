@@ -1,0 +1,28 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { arrayOf, integer, text, wholeNumber } from './field-schemas.js';
+import type { RouteOptions } from './route-options.js';
+
+interface Body {
+  id_assignment_grade: number;
+}
+
+export const suppliesListRoute: FastifyPluginAsync<RouteOptions> = async (app, { store }) => {
+  app.post<{ Body: Body }>('/supplies-list', {
+    schema: {
+      summary: 'The supply list of a grade (id_assignment_grade: the child’s id_list_grade); url_supplies_list is a path under /files',
+      body: {
+        type: 'object',
+        required: ['id_assignment_grade'],
+        properties: { id_assignment_grade: wholeNumber('id_assignment_grade') },
+      },
+      response: arrayOf({
+        id_list_grade: integer,
+        id_center: integer,
+        name_grade: text,
+        number_year: integer,
+        url_supplies_list: text,
+      }),
+    },
+    handler: async (request) => store.suppliesList(request.body.id_assignment_grade),
+  });
+};

@@ -1,0 +1,101 @@
+import { isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: relative paths in the settings are read from here, wherever the process starts. */
+export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+export interface Settings {
+  port: number;
+  host: string;
+  databasePath: string;
+  /** Generated images, PDF files and the directory's keys. */
+  dataDir: string;
+  appDir: string;
+  demoDirectory: boolean;
+  demoPassword: string;
+  directoryClientId: string;
+  directoryRedirectUris: string[];
+  directoryIssuer: string;
+  directoryResource: string;
+  corsOrigins: string[];
+  bodyLimit: number;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function list(env: Env, name: string, fallback: string): string[] {
+  return text(env, name, fallback)
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^[0-9]+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['on', 'true', '1', 'yes'].includes(raw)) return true;
+  if (['off', 'false', '0', 'no'].includes(raw)) return false;
+  throw new SettingsError(`${name} must be "on" or "off", not "${raw}"`);
+}
+
+function webAddress(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} must be an absolute address, not "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an http or https address, not "${value}"`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+function path(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  return isAbsolute(value) ? value : resolve(REPO_ROOT, value);
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const dataDir = path(env, 'DATA_DIR', 'server/data');
+  const redirectUris = list(env, 'DIRECTORY_REDIRECT_URIS', 'http://localhost:8000/auth/callback');
+  for (const uri of redirectUris) {
+    try {
+      new URL(uri);
+    } catch {
+      throw new SettingsError(`DIRECTORY_REDIRECT_URIS holds "${uri}", which is not an absolute address`);
+    }
+  }
+  return {
+    port: integer(env, 'PORT', 8000, 0, 65535),
+    // Loopback by default: a school opens it to its network on purpose (HOST=0.0.0.0).
+    host: text(env, 'HOST', 'localhost'),
+    databasePath: path(env, 'DATABASE_PATH', join('server', 'data', 'esva.sqlite')),
+    dataDir,
+    appDir: path(env, 'APP_DIR', join('dist', 'esva', 'browser')),
+    demoDirectory: onOff(env, 'DEMO_DIRECTORY', false),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'esva-demo'),
+    directoryClientId: text(env, 'DIRECTORY_CLIENT_ID', 'esva-familias'),
+    directoryRedirectUris: redirectUris,
+    directoryIssuer: webAddress('DIRECTORY_ISSUER', text(env, 'DIRECTORY_ISSUER', 'http://localhost:8000/directory')),
+    directoryResource: text(env, 'DIRECTORY_RESOURCE', 'http://localhost:8000/api'),
+    corsOrigins: list(env, 'CORS_ORIGINS', 'capacitor://localhost,https://localhost'),
+    bodyLimit: integer(env, 'BODY_LIMIT', 16 * 1024, 64, 10 * 1024 * 1024),
+  };
+}
