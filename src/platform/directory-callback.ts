@@ -1,0 +1,64 @@
+import { Logger } from '../app/logger.service';
+import {
+  DIRECTORY_AUTHORITY,
+  DIRECTORY_CLIENT_ID,
+  DIRECTORY_REDIRECT_URL,
+} from '../shared/enviroments/enviroment';
+
+/** The page as far as the redirect check needs it. */
+export interface CallbackPage {
+  readonly location: { readonly href: string };
+  readonly opener: unknown;
+}
+
+/**
+ * Whether this page is the directory's redirect back to us inside the sign-in popup:
+ * the redirect address's path with an authorization answer (`state` with `code` or
+ * `error`). The opener may be gone when the directory's pages cut it off; the library
+ * then hands the answer over on a broadcast channel instead.
+ */
+export function isDirectoryCallback(
+  page: CallbackPage,
+  redirectUrl = DIRECTORY_REDIRECT_URL,
+): boolean {
+  const here = new URL(page.location.href);
+  if (here.pathname !== new URL(redirectUrl, here).pathname) return false;
+  const answer = here.searchParams;
+  const isAnswer = answer.has('state') && (answer.has('code') || answer.has('error'));
+  return isAnswer || page.opener != null;
+}
+
+async function handOverToOpener(url: string): Promise<void> {
+  // Loaded only here, so the library stays out of the app's first download.
+  const { UserManager, InMemoryWebStorage, WebStorageStateStore } = await import('oidc-client-ts');
+  const memory = () => new WebStorageStateStore({ store: new InMemoryWebStorage() });
+  const manager = new UserManager({
+    authority: DIRECTORY_AUTHORITY,
+    client_id: DIRECTORY_CLIENT_ID,
+    redirect_uri: DIRECTORY_REDIRECT_URL,
+    stateStore: memory(),
+    userStore: memory(),
+    automaticSilentRenew: false,
+  });
+  // Only posts the address to the opener, which holds the PKCE verifier and redeems the code.
+  await manager.signinPopupCallback(url);
+}
+
+/**
+ * Run before bootstrapping. On the redirect page inside the sign-in popup, hands the
+ * directory's answer to the app that opened it and resolves true: the app must not
+ * start in the popup. Anywhere else resolves false.
+ */
+export async function completeDirectoryCallbackIfAny(
+  page: CallbackPage = window,
+  handOver: (url: string) => Promise<void> = handOverToOpener,
+): Promise<boolean> {
+  if (!isDirectoryCallback(page)) return false;
+  try {
+    await handOver(page.location.href);
+  } catch (error) {
+    // The opener then waits for the popup to close and reports the sign-in as cancelled.
+    new Logger().error('No se pudo entregar la respuesta del directorio', error);
+  }
+  return true;
+}

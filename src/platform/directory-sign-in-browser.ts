@@ -1,0 +1,182 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import {
+  ErrorResponse,
+  ErrorTimeout,
+  InMemoryWebStorage,
+  User,
+  UserManager,
+  UserManagerSettings,
+  WebStorageStateStore,
+} from 'oidc-client-ts';
+import { Logger } from '../app/logger.service';
+import type {
+  DirectorySignIn,
+  DirectorySignInContext,
+  DirectorySignInResult,
+} from './directory-sign-in';
+import { DirectorySignInFailure } from './directory-sign-in-failure';
+
+/** The part of the library's `UserManager` this adapter drives. */
+export type DirectoryUserManager = Pick<UserManager, 'signinPopup' | 'removeUser'>;
+
+/** Builds the library's manager; tests put a fake here instead of a real popup. */
+export const DIRECTORY_USER_MANAGER_FACTORY = new InjectionToken<
+  (settings: UserManagerSettings) => DirectoryUserManager
+>('DirectoryUserManagerFactory', {
+  providedIn: 'root',
+  factory: () => (settings) => new UserManager(settings),
+});
+
+const SCOPE = 'openid profile email';
+
+/**
+ * Library settings for one authority and client. Nothing of the sign-in goes to
+ * localStorage or sessionStorage: the PKCE state stays in this page's memory (the
+ * popup only posts the redirect address back to us, and we redeem the code here),
+ * and the user is dropped as soon as it has been read.
+ */
+export function directoryManagerSettings(
+  authority: string,
+  clientId: string,
+  redirectUrl: string,
+): UserManagerSettings {
+  return {
+    authority,
+    client_id: clientId,
+    redirect_uri: redirectUrl,
+    popup_redirect_uri: redirectUrl,
+    response_type: 'code',
+    scope: SCOPE,
+    stateStore: new WebStorageStateStore({ store: new InMemoryWebStorage() }),
+    userStore: new WebStorageStateStore({ store: new InMemoryWebStorage() }),
+    // The account claims come in the ID token. A token bound to a resource is not
+    // accepted by the directory's user-information endpoint, so it is not asked.
+    loadUserInfo: false,
+    automaticSilentRenew: false,
+  };
+}
+
+/**
+ * Scope and resource parameters for a resource.
+ *
+ * Entra ID v2 (an authority ending in "/v2.0") knows no `resource` parameter: a
+ * deployment against it writes the resource setting as a scope, for example
+ * "https://graph.microsoft.com/User.Read", and it is asked for as one. Any other
+ * authority gets the RFC 8707 `resource` parameter, at the authorization endpoint
+ * and again at the token endpoint so that the token is issued for that resource.
+ */
+export function resourceRequest(
+  authority: string,
+  resource: string,
+): { scope: string; resourceParams: Record<string, string> } {
+  if (!resource) return { scope: SCOPE, resourceParams: {} };
+  if (/\/v2\.0\/?$/.test(authority)) return { scope: `${SCOPE} ${resource}`, resourceParams: {} };
+  return { scope: SCOPE, resourceParams: { resource } };
+}
+
+/** "k=v&k2=v2" as a record; "" gives none. */
+export function parseExtraQueryParameters(text: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(text));
+}
+
+/** The account name: e-mail, else the sign-in name, else the (Entra v1) UPN; "" when none is a text. */
+export function accountOf(user: User): string {
+  const profile = (user.profile ?? {}) as Record<string, unknown>;
+  for (const claim of ['email', 'preferred_username', 'upn']) {
+    const value = profile[claim];
+    if (typeof value === 'string' && value !== '') return value;
+  }
+  return '';
+}
+
+/** The library reports failures as plain errors; this sorts them for the app. */
+export function failureOf(error: unknown): DirectorySignInFailure {
+  if (error instanceof DirectorySignInFailure) return error;
+  if (error instanceof ErrorResponse) {
+    const detail = error.error_description
+      ? `${error.error}: ${error.error_description}`
+      : String(error.error);
+    return new DirectorySignInFailure(
+      error.error === 'access_denied' ? 'cancelled' : 'error',
+      detail,
+    );
+  }
+  if (error instanceof ErrorTimeout) return new DirectorySignInFailure('network', error.message);
+  const message = error instanceof Error ? error.message : String(error);
+  // fetch() rejects with a TypeError when the directory cannot be reached.
+  if (error instanceof TypeError) return new DirectorySignInFailure('network', message);
+  if (/^Popup closed/.test(message)) return new DirectorySignInFailure('cancelled', message);
+  // window.open() gave no window, so the library had nowhere to navigate.
+  if (/Popup blocked|disposed window/.test(message))
+    return new DirectorySignInFailure('popup-blocked', message);
+  if (/secure contexts/.test(message)) return new DirectorySignInFailure('unavailable', message);
+  return new DirectorySignInFailure('error', message);
+}
+
+/** The directory sign-in of a browser: authorization code with PKCE in a popup. */
+@Injectable({ providedIn: 'root' })
+export class BrowserDirectorySignIn implements DirectorySignIn {
+  private readonly createManager = inject(DIRECTORY_USER_MANAGER_FACTORY);
+  private readonly logger = inject(Logger);
+
+  createContext(authority: string): DirectorySignInContext {
+    return {
+      authority,
+      acquireTokenInteractive: (resource, clientId, redirectUrl, loginHint, extraQueryParameters) =>
+        this.acquire(authority, resource, clientId, redirectUrl, loginHint, extraQueryParameters),
+    };
+  }
+
+  private async acquire(
+    authority: string,
+    resource: string,
+    clientId: string,
+    redirectUrl: string,
+    loginHint: string,
+    extraQueryParameters: string,
+  ): Promise<DirectorySignInResult> {
+    try {
+      const manager = this.createManager(
+        directoryManagerSettings(authority, clientId, redirectUrl),
+      );
+      const { scope, resourceParams } = resourceRequest(authority, resource);
+      // Called before any await: the popup must open within the parent's tap.
+      const signedIn = manager.signinPopup({
+        scope,
+        login_hint: loginHint,
+        extraQueryParams: { ...resourceParams, ...parseExtraQueryParameters(extraQueryParameters) },
+        extraTokenParams: resourceParams,
+        popupAbortOnClose: true,
+      });
+      const user = await signedIn;
+      const result = this.resultOf(user);
+      await manager.removeUser().catch(() => undefined);
+      return result;
+    } catch (error) {
+      const failure = failureOf(error);
+      this.logger.error(
+        `Inicio de sesión del directorio fallido (${failure.reason})`,
+        failure.message,
+      );
+      throw failure;
+    }
+  }
+
+  private resultOf(user: User | null | undefined): DirectorySignInResult {
+    if (!user || typeof user.access_token !== 'string' || user.access_token === '') {
+      throw new DirectorySignInFailure(
+        'error',
+        'La respuesta del directorio no trae token de acceso',
+      );
+    }
+    const expiresAt = user.expires_at;
+    return {
+      uniqueId: accountOf(user),
+      accessToken: user.access_token,
+      expiresOn:
+        typeof expiresAt === 'number' && Number.isFinite(expiresAt)
+          ? new Date(expiresAt * 1000)
+          : undefined,
+    };
+  }
+}

@@ -1,0 +1,220 @@
+import { TestBed } from '@angular/core/testing';
+import {
+  ErrorResponse,
+  ErrorTimeout,
+  User,
+  UserManager,
+  UserManagerSettings,
+} from 'oidc-client-ts';
+import { PlatformInfo } from './platform-info';
+import { FakePlatformInfo, fakePlatformInfoProvider } from '../testing/fake-platform-info';
+import {
+  DIRECTORY_SIGN_IN,
+  DirectorySignInFailure,
+  DirectorySignInResult,
+} from './directory-sign-in';
+import {
+  BrowserDirectorySignIn,
+  DIRECTORY_USER_MANAGER_FACTORY,
+  DirectoryUserManager,
+} from './directory-sign-in-browser';
+
+const AUTHORITY = 'http://localhost:8000/directory';
+const RESOURCE = 'http://localhost:8000/api';
+const CLIENT = 'esva-familias';
+const REDIRECT = 'http://localhost:8000/auth/callback';
+const TOKEN = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJhbmEifQ.c2lnbmF0dXJl';
+
+function userWith(profile: Record<string, unknown>, extra: Partial<User> = {}): User {
+  return new User({
+    access_token: TOKEN,
+    token_type: 'Bearer',
+    profile: { sub: 'ana', iss: AUTHORITY, aud: CLIENT, exp: 0, iat: 0, ...profile },
+    expires_at: 1_900_000_000,
+    ...extra,
+  });
+}
+
+/** Records what the adapter asks of the library and answers with `outcome`. */
+function setUp(outcome: (manager: UserManager) => Promise<User>) {
+  const calls: { settings: UserManagerSettings; args: unknown }[] = [];
+  const factory = (settings: UserManagerSettings): DirectoryUserManager => {
+    const real = new UserManager(settings);
+    return {
+      signinPopup: (args) => {
+        calls.push({ settings, args });
+        return outcome(real);
+      },
+      removeUser: () => real.removeUser(),
+    };
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      fakePlatformInfoProvider,
+      { provide: DIRECTORY_USER_MANAGER_FACTORY, useValue: factory },
+    ],
+  });
+  const signIn = (authority = AUTHORITY, resource = RESOURCE, extra = '') =>
+    TestBed.inject(DIRECTORY_SIGN_IN)
+      .createContext(authority)
+      .acquireTokenInteractive(resource, CLIENT, REDIRECT, 'ana@esva.example', extra);
+  return { calls, signIn };
+}
+
+describe('DIRECTORY_SIGN_IN in a browser', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asks the library for a code-with-PKCE popup at the authority, with the hint and the resource', async () => {
+    const { calls, signIn } = setUp(async () => userWith({ email: 'ana@esva.example' }));
+    await signIn(AUTHORITY, RESOURCE, 'prompt=login&domain_hint=esva.example');
+
+    const [{ settings, args }] = calls;
+    expect(settings).toMatchObject({
+      authority: AUTHORITY,
+      client_id: CLIENT,
+      redirect_uri: REDIRECT,
+      popup_redirect_uri: REDIRECT,
+      response_type: 'code',
+    });
+    expect(settings.disablePKCE).toBeFalsy();
+    expect(args).toEqual({
+      scope: 'openid profile email',
+      login_hint: 'ana@esva.example',
+      extraQueryParams: { resource: RESOURCE, prompt: 'login', domain_hint: 'esva.example' },
+      extraTokenParams: { resource: RESOURCE },
+      popupAbortOnClose: true,
+    });
+  });
+
+  it.each([
+    ['the local directory', AUTHORITY, RESOURCE, 'openid profile email', { resource: RESOURCE }],
+    ['no resource set', AUTHORITY, '', 'openid profile email', {}],
+    [
+      'Entra ID v2, whose resource is a scope',
+      'https://login.microsoftonline.com/common/v2.0',
+      'https://graph.microsoft.com/User.Read',
+      'openid profile email https://graph.microsoft.com/User.Read',
+      {},
+    ],
+  ])(
+    'for %s sends the resource the authority understands',
+    async (_case, authority, resource, scope, params) => {
+      const { calls, signIn } = setUp(async () => userWith({ email: 'ana@esva.example' }));
+      await signIn(authority, resource);
+      expect(calls[0].args).toMatchObject({
+        scope,
+        extraQueryParams: params,
+        extraTokenParams: params,
+      });
+    },
+  );
+
+  it.each([
+    [
+      'e-mail first',
+      { email: 'ana@esva.example', preferred_username: 'otra@esva.example' },
+      'ana@esva.example',
+    ],
+    [
+      'the sign-in name without e-mail',
+      { preferred_username: 'Luis@ESVA.example' },
+      'Luis@ESVA.example',
+    ],
+    ['the UPN of an older directory', { upn: 'marta@esva.example' }, 'marta@esva.example'],
+    [
+      'past an empty or non-text e-mail',
+      { email: 42, preferred_username: '', upn: 'u@esva.example' },
+      'u@esva.example',
+    ],
+    ['"" when the directory names no account', {}, ''],
+  ])('takes the account: %s', async (_case, profile, account) => {
+    const { signIn } = setUp(async () => userWith(profile));
+    const expected: DirectorySignInResult = {
+      uniqueId: account,
+      accessToken: TOKEN,
+      expiresOn: new Date(1_900_000_000_000),
+    };
+    await expect(signIn()).resolves.toEqual(expected);
+  });
+
+  it('reports no expiry when the directory gives none', async () => {
+    const { signIn } = setUp(async () =>
+      userWith({ email: 'ana@esva.example' }, { expires_at: undefined }),
+    );
+    expect((await signIn()).expiresOn).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'the directory page cancelled',
+      () => new ErrorResponse({ error: 'access_denied' }),
+      'cancelled',
+    ],
+    ['the popup closed by the parent', () => new Error('Popup closed by user'), 'cancelled'],
+    [
+      'a popup the browser blocked',
+      () => new Error('Attempted to navigate on a disposed window'),
+      'popup-blocked',
+    ],
+    ['an unreachable directory', () => new TypeError('Failed to fetch'), 'network'],
+    ['a directory that does not answer', () => new ErrorTimeout('Network timed out'), 'network'],
+    [
+      'a page outside a secure context',
+      () => new Error('Crypto.subtle is available only in secure contexts (HTTPS).'),
+      'unavailable',
+    ],
+    [
+      'a directory error',
+      () => new ErrorResponse({ error: 'invalid_target', error_description: 'bad resource' }),
+      'error',
+    ],
+  ])('rejects when %s', async (_case, makeError, reason) => {
+    const { signIn } = setUp(async () => {
+      throw makeError();
+    });
+    const failure = await signIn().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DirectorySignInFailure);
+    expect((failure as DirectorySignInFailure).reason).toBe(reason);
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining(reason), expect.anything());
+  });
+
+  it.each([
+    ['no user', null],
+    ['a user without access token', userWith({ email: 'ana@esva.example' }, { access_token: '' })],
+  ])('rejects a success with %s', async (_case, user) => {
+    const { signIn } = setUp(async () => user as User);
+    await expect(signIn()).rejects.toMatchObject({ reason: 'error' });
+  });
+
+  it('writes neither the token nor the PKCE state to the browser storages', async () => {
+    const writes = vi.spyOn(Storage.prototype, 'setItem');
+    const { signIn } = setUp(async (manager) => {
+      // What the library does on the way: keeps the request state, then the user.
+      await manager.settings.stateStore.set(
+        'state-1',
+        JSON.stringify({ code_verifier: 'verifier' }),
+      );
+      await manager.storeUser(userWith({ email: 'ana@esva.example' }));
+      return userWith({ email: 'ana@esva.example' });
+    });
+    const result = await signIn();
+
+    expect(result.accessToken).toBe(TOKEN);
+    expect(writes).not.toHaveBeenCalled();
+    expect(localStorage.length + sessionStorage.length).toBe(0);
+  });
+
+  it('serves a phone with the browser form for now, and says so in the log', () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    setUp(async () => userWith({}));
+    (TestBed.inject(PlatformInfo) as FakePlatformInfo).current = 'android';
+
+    expect(TestBed.inject(DIRECTORY_SIGN_IN)).toBeInstanceOf(BrowserDirectorySignIn);
+    expect(info).toHaveBeenCalledWith(expect.stringContaining('nativa'));
+  });
+});
