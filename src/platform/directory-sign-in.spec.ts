@@ -218,3 +218,79 @@ describe('DIRECTORY_SIGN_IN in a browser', () => {
     expect(info).toHaveBeenCalledWith(expect.stringContaining('nativa'));
   });
 });
+
+describe('DIRECTORY_SIGN_IN with the real library', () => {
+  const base64url = (value: object) =>
+    btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  const idToken = `${base64url({ alg: 'none' })}.${base64url({ sub: 'ana', iss: AUTHORITY, aud: CLIENT, exp: 1_900_000_000, iat: 1, email: 'ana@esva.example' })}.`;
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('opens the popup at once, then redeems the code here with the PKCE verifier and the resource', async () => {
+    const popup = { location: { replace: vi.fn() }, focus: vi.fn(), close: vi.fn(), closed: false };
+    const open = vi.spyOn(window, 'open').mockReturnValue(popup as unknown as Window);
+    const tokenRequests: URLSearchParams[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = String(input);
+      const json = (body: object) =>
+        new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
+      if (url.endsWith('/.well-known/openid-configuration')) {
+        return json({
+          issuer: AUTHORITY,
+          authorization_endpoint: `${AUTHORITY}/auth`,
+          token_endpoint: `${AUTHORITY}/token`,
+        });
+      }
+      tokenRequests.push(new URLSearchParams(String(init?.body)));
+      return json({
+        access_token: TOKEN,
+        token_type: 'Bearer',
+        expires_in: 3600,
+        id_token: idToken,
+        scope: 'openid profile email',
+      });
+    });
+    TestBed.configureTestingModule({ providers: [fakePlatformInfoProvider] });
+    const writes = vi.spyOn(Storage.prototype, 'setItem');
+
+    const signingIn = TestBed.inject(DIRECTORY_SIGN_IN)
+      .createContext(AUTHORITY)
+      .acquireTokenInteractive(RESOURCE, CLIENT, REDIRECT, 'ana@esva.example', '');
+    expect(open).toHaveBeenCalledTimes(1);
+
+    await vi.waitFor(() => expect(popup.location.replace).toHaveBeenCalled());
+    const authorize = new URL(popup.location.replace.mock.calls[0][0] as string);
+    expect(Object.fromEntries(authorize.searchParams)).toMatchObject({
+      client_id: CLIENT,
+      redirect_uri: REDIRECT,
+      response_type: 'code',
+      scope: 'openid profile email',
+      login_hint: 'ana@esva.example',
+      resource: RESOURCE,
+      code_challenge_method: 'S256',
+    });
+    const state = authorize.searchParams.get('state');
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        origin: location.origin,
+        data: {
+          source: 'oidc-client',
+          url: `${REDIRECT}?code=the-code&state=${state}`,
+          keepOpen: false,
+        },
+      }),
+    );
+
+    const result = await signingIn;
+    expect(result).toEqual({
+      uniqueId: 'ana@esva.example',
+      accessToken: TOKEN,
+      expiresOn: expect.any(Date),
+    });
+    expect(tokenRequests).toHaveLength(1);
+    expect(tokenRequests[0].get('code')).toBe('the-code');
+    expect(tokenRequests[0].get('code_verifier')).toMatch(/^[\w-]{43,}$/);
+    expect(tokenRequests[0].get('resource')).toBe(RESOURCE);
+    expect(writes).not.toHaveBeenCalled();
+  });
+});
