@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Connection } from '../src/db/connection.js';
+import { postJson, startTestServer, type TestServer } from './support/test-server.js';
+
+// A small calendar around the turn of the year; [name, start, end, schools].
+const EVENTS: [string, string, string, number[]][] = [
+  ['spans three months', '2026-10-31 00:00:00', '2027-01-09 23:59:00', [1, 2]],
+  ['ends as December begins', '2026-11-20 08:00:00', '2026-12-01 00:00:00', [1]],
+  ['starts in November', '2026-11-28 08:00:00', '2026-12-02 12:00:00', [2]],
+  ['instant on the first', '2026-12-01 00:00:00', '2026-12-01 00:00:00', [1]],
+  ['inside December', '2026-12-10 18:00:00', '2026-12-10 20:00:00', [1]],
+  ['night into January', '2026-12-31 23:00:00', '2027-01-01 01:00:00', [1]],
+  ['inside January', '2027-01-15 09:00:00', '2027-01-15 10:00:00', [2]],
+  ['starts February', '2027-02-01 00:00:00', '2027-02-01 08:00:00', [1]],
+];
+
+function fill(db: Connection) {
+  db.prepare(`INSERT INTO center (id_center, name_center, logo) VALUES (1, 'Colegio Uno', 'uno.svg'), (2, 'Colegio Dos', 'dos.svg')`).run();
+  const event = db.prepare(`INSERT INTO event (name_event, starting_date, ending_date) VALUES (?, ?, ?)`);
+  const link = db.prepare(`INSERT INTO event_center (id_event, id_center) VALUES (?, ?)`);
+  // Inserted out of order: the answer is ordered by start, not by insertion.
+  for (const [name, start, end, centers] of [...EVENTS].reverse()) {
+    const id = event.run(name, start, end).lastInsertRowid;
+    for (const c of centers) link.run(id, c);
+  }
+}
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ seeded: false, fill });
+});
+afterAll(async () => server.close());
+
+async function names(path: string, body: object) {
+  const { status, body: records } = await postJson(server.app, `/api/v1/${path}`, body);
+  expect(status).toBe(200);
+  return records as Record<string, string>[];
+}
+
+describe('the month that date names', () => {
+  it.each<[string, string[]]>([
+    ['2026-12-01', ['spans three months', 'starts in November', 'instant on the first', 'inside December', 'night into January']],
+    ['2026-11-01', ['spans three months', 'ends as December begins', 'starts in November']],
+    ['2027-1-01', ['spans three months', 'night into January', 'inside January']],
+    ['2027-01-01', ['spans three months', 'night into January', 'inside January']],
+    ['2027-2-01', ['starts February']],
+    ['2026-9-01', []],
+  ])('calendar %s answers the events overlapping it, by start', async (date, expected) => {
+    const records = await names('calendar', { date });
+    expect(records.map((r) => r['name_event'])).toEqual(expected);
+  });
+
+  it('calendar names every school of an event in one text', async () => {
+    const records = await names('calendar', { date: '2026-12-01' });
+    expect(records.map((r) => r['centers'])).toEqual(['Colegio Uno, Colegio Dos', 'Colegio Dos', 'Colegio Uno', 'Colegio Uno', 'Colegio Uno']);
+  });
+
+  it.each<[number, string, string[]]>([
+    [1, '2026-12-01', ['spans three months', 'instant on the first', 'inside December', 'night into January']],
+    [2, '2026-12-01', ['spans three months', 'starts in November']],
+    [2, '2027-1-01', ['spans three months', 'inside January']],
+    [3, '2026-12-01', []],
+  ])('calendar-center of school %i for %s answers only its events', async (id_center, date, expected) => {
+    const records = await names('calendar-center', { date, id_center });
+    expect(records.map((r) => r['name_event'])).toEqual(expected);
+    for (const r of records) expect(r['name_center']).toBe(id_center === 1 ? 'Colegio Uno' : 'Colegio Dos');
+  });
+
+  it.each([
+    ['calendar', '2024-13-01'],
+    ['calendar', '2024-0-01'],
+    ['calendar-center', '2024-13-01'],
+    ['calendar-center', '2024-0-01'],
+  ])('%s refuses the month of %s', async (path, date) => {
+    const { status, body } = await postJson(server.app, `/api/v1/${path}`, { date, id_center: 1 });
+    expect(status).toBe(400);
+    expect(body).toMatchObject({ field: 'date' });
+  });
+});

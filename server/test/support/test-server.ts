@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../../src/app.js';
+import { openDatabase, type Connection } from '../../src/db/connection.js';
+import { seedDatabase } from '../../src/seed/seed.js';
+import { readSettings, type Settings } from '../../src/settings.js';
+
+/** The day the sample data of the tests is made on. */
+export const SEED_DAY = new Date(2026, 11, 22, 10, 0, 0);
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Connection;
+  settings: Settings;
+  dir: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A server on a fresh temporary database. `seeded` loads the sample data made on
+ * SEED_DAY; otherwise `fill` may write a fixture of its own into the empty schema.
+ */
+export async function startTestServer(
+  options: { seeded?: boolean; env?: Record<string, string>; fill?: (db: Connection) => void } = {},
+): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'esva-server-test-'));
+  const settings = readSettings({
+    DATABASE_PATH: join(dir, 'esva.sqlite'),
+    DATA_DIR: join(dir, 'data'),
+    APP_DIR: join(dir, 'app'),
+    ...options.env,
+  });
+  const db = openDatabase(settings.databasePath);
+  if (options.seeded !== false) await seedDatabase(db, settings.dataDir, SEED_DAY);
+  options.fill?.(db);
+  const app = await buildApp({ settings, db, seedIfEmpty: false });
+  await app.ready();
+  return {
+    app,
+    db,
+    settings,
+    dir,
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function getJson(app: FastifyInstance, url: string) {
+  const answer = await app.inject({ method: 'GET', url });
+  return { status: answer.statusCode, body: answer.json() as unknown };
+}
+
+export async function postJson(app: FastifyInstance, url: string, payload: unknown) {
+  const answer = await app.inject({ method: 'POST', url, payload: payload as object });
+  return { status: answer.statusCode, body: answer.json() as unknown };
+}
