@@ -1,0 +1,77 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { Logger } from '../../app/logger.service';
+import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
+import { ApiError } from './api-error';
+
+type Method = 'GET' | 'POST';
+
+/**
+ * The one place every request to the REST server passes. An operation gives
+ * the parsed array of records, or rejects with an `ApiError` that has already
+ * been logged; no screen ever sees a malformed answer. Nothing is cached or
+ * retried.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiClient {
+  private readonly http = inject(HttpClient);
+  private readonly logger = inject(Logger);
+
+  get<T extends object>(path: string): Promise<T[]> {
+    return this.send<T>('GET', path);
+  }
+
+  /** GET `base` followed by the decimal text of `id`; an id that is not a non-negative integer is never sent. */
+  getById<T extends object>(base: string, id: number): Promise<T[]> {
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) {
+      return Promise.reject(this.failed(new ApiError('bad-id', 'GET', `${base}{id}`)));
+    }
+    return this.send<T>('GET', `${base}${id}`);
+  }
+
+  post<T extends object>(path: string, body: Record<string, unknown>): Promise<T[]> {
+    return this.send<T>('POST', path, body);
+  }
+
+  private async send<T>(
+    method: Method,
+    path: string,
+    body?: Record<string, unknown>,
+  ): Promise<T[]> {
+    // Credentials, when the server asks for them, are added here and only here.
+    const options = { responseType: 'text' as const };
+    const url = API_ENDPOINT + path;
+    let text: string;
+    try {
+      text = await firstValueFrom(
+        method === 'GET' ? this.http.get(url, options) : this.http.post(url, body, options),
+      );
+    } catch (error) {
+      const status = error instanceof HttpErrorResponse ? error.status : 0;
+      throw this.failed(
+        new ApiError(status === 0 ? 'network' : 'status', method, path, status || undefined),
+      );
+    }
+    let answer: unknown;
+    try {
+      answer = JSON.parse(text);
+    } catch {
+      throw this.failed(new ApiError('not-json', method, path));
+    }
+    if (!Array.isArray(answer) || !answer.every(isRecord)) {
+      throw this.failed(new ApiError('not-array', method, path));
+    }
+    return answer as T[];
+  }
+
+  // Only method, path, reason and status are logged: bodies may hold personal data.
+  private failed(error: ApiError): ApiError {
+    this.logger.error(`Solicitud fallida: ${error.message}`);
+    return error;
+  }
+}
+
+function isRecord(item: unknown): boolean {
+  return typeof item === 'object' && item !== null && !Array.isArray(item);
+}
