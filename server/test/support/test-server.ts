@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../../src/app.js';
@@ -23,7 +23,13 @@ export interface TestServer {
  * SEED_DAY; otherwise `fill` may write a fixture of its own into the empty schema.
  */
 export async function startTestServer(
-  options: { seeded?: boolean; env?: Record<string, string>; fill?: (db: Connection) => void } = {},
+  options: {
+    seeded?: boolean;
+    env?: Record<string, string>;
+    fill?: (db: Connection) => void;
+    /** Files of a built app, by name. */
+    appFiles?: Record<string, string>;
+  } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'esva-server-test-'));
   const settings = readSettings({
@@ -35,6 +41,10 @@ export async function startTestServer(
   const db = openDatabase(settings.databasePath);
   if (options.seeded !== false) await seedDatabase(db, settings.dataDir, SEED_DAY);
   options.fill?.(db);
+  for (const [name, content] of Object.entries(options.appFiles ?? {})) {
+    mkdirSync(settings.appDir, { recursive: true });
+    writeFileSync(join(settings.appDir, name), content);
+  }
   const app = await buildApp({ settings, db, seedIfEmpty: false });
   await app.ready();
   return {
