@@ -1,0 +1,102 @@
+import { Injectable, inject } from '@angular/core';
+import { OrientationLock } from '../../platform/screen-orientation';
+import { Connectivity } from './connectivity';
+import { Dialogs, ToastPosition } from './dialogs';
+import { SessionState } from './session-state';
+import { SessionStore } from './session-store';
+import { SignOut } from './sign-out';
+
+/**
+ * The one app-wide service the screens use. It holds nothing itself: each
+ * operation is handed to the part that does it.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConfigProvider {
+  private readonly state = inject(SessionState);
+  private readonly store = inject(SessionStore);
+  private readonly dialogs = inject(Dialogs);
+  private readonly signOut = inject(SignOut);
+  private readonly connectivity = inject(Connectivity);
+  private readonly orientation = inject(OrientationLock);
+
+  // Session fields, read-only: they change through loads, photos and sign-out.
+  readonly userData = this.state.userData.asReadonly();
+  readonly rol = this.state.rol.asReadonly();
+  readonly rol_saved = this.state.rol_saved.asReadonly();
+  readonly img = this.state.img.asReadonly();
+  readonly nickname = this.state.nickname.asReadonly();
+  readonly colegio_exalumno = this.state.colegio_exalumno.asReadonly();
+  readonly anio_exalumno = this.state.anio_exalumno.asReadonly();
+
+  // Store
+  cargar_storage(key: string): Promise<void> {
+    return this.store.cargar_storage(key);
+  }
+
+  guardar_storage(key: string, value: unknown): void {
+    this.store.guardar_storage(key, value);
+  }
+
+  setStorageValue(key: string, value: unknown): void {
+    this.store.setStorageValue(key, value);
+  }
+
+  removeKeyStorage(key: string): void {
+    this.store.removeKeyStorage(key);
+  }
+
+  getNameUser(): Promise<void> {
+    return this.store.getNameUser();
+  }
+
+  getImgUser(): Promise<void> {
+    return this.store.getImgUser();
+  }
+
+  saveNickName(key: string, nick: string): void {
+    this.store.saveNickName(key, nick);
+  }
+
+  delete_image(): Promise<void> {
+    return this.store.delete_image();
+  }
+
+  // Dialogs and the side menu
+  showAlert(title: string, subTitle: string): Promise<void> {
+    return this.dialogs.showAlert(title, subTitle);
+  }
+
+  crearAlert(title: string, message: string, key: string): Promise<void> {
+    return this.dialogs.crearAlert(title, message, key);
+  }
+
+  presentToast(message: string, duration: number, position: ToastPosition): Promise<void> {
+    return this.dialogs.presentToast(message, duration, position);
+  }
+
+  stateMenu(state: boolean): Promise<void> {
+    return this.dialogs.stateMenu(state);
+  }
+
+  // Sign-out
+  eliminarStorage(): void {
+    this.signOut.eliminarStorage();
+  }
+
+  crearLoading(message: string): Promise<void> {
+    return this.signOut.crearLoading(message);
+  }
+
+  goToLogin(): Promise<boolean> {
+    return this.signOut.goToLogin();
+  }
+
+  // Connectivity and the screen
+  detectInternetConnection(): void {
+    this.connectivity.detectInternetConnection();
+  }
+
+  set_screen_orientation(): Promise<void> {
+    return this.orientation.lockPortrait();
+  }
+}

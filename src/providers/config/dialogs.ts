@@ -1,0 +1,77 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, MenuController, ToastController } from '@ionic/angular';
+import { Logger } from '../../app/logger.service';
+import { SignOut } from './sign-out';
+
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+/** What "Si" runs, by the confirmation's key. */
+const CONFIRM_ACTIONS: Record<string, (signOut: SignOut) => void> = {
+  logout: (signOut) => signOut.logout(),
+};
+
+/** The app's shared ways of speaking to the parent, and the side menu's switch. None waits for an answer. */
+@Injectable({ providedIn: 'root' })
+export class Dialogs {
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly menu = inject(MenuController);
+  private readonly signOut = inject(SignOut);
+  private readonly logger = inject(Logger);
+
+  /** An alert with one "Ok" button that closes it. */
+  async showAlert(title: string, subTitle: string): Promise<void> {
+    await this.show('la alerta', () =>
+      this.alerts.create({ header: title, subHeader: subTitle, buttons: ['Ok'] }),
+    );
+  }
+
+  /** A confirmation: "No" only closes it, "Si" closes it and runs the action of the key. */
+  async crearAlert(title: string, message: string, key: string): Promise<void> {
+    await this.show('la confirmación', () =>
+      this.alerts.create({
+        header: title,
+        message,
+        buttons: [
+          { text: 'No', role: 'cancel' },
+          { text: 'Si', handler: () => this.runAction(key) },
+        ],
+      }),
+    );
+  }
+
+  /** A notice that goes by itself after `duration` ms. */
+  async presentToast(message: string, duration: number, position: ToastPosition): Promise<void> {
+    await this.show('el aviso', () => this.toasts.create({ message, duration, position }));
+  }
+
+  /** The side menu and the swipe that opens it, both on or both off. */
+  async stateMenu(state: boolean): Promise<void> {
+    try {
+      await Promise.all([this.menu.enable(state), this.menu.swipeGesture(state)]);
+    } catch (error) {
+      this.logger.error('No se pudo cambiar el menú', error);
+    }
+  }
+
+  private runAction(key: string): void {
+    const action = Object.hasOwn(CONFIRM_ACTIONS, key) ? CONFIRM_ACTIONS[key] : undefined;
+    if (!action) {
+      this.logger.error(`Operación ${key} no configurada`);
+      return;
+    }
+    action(this.signOut);
+  }
+
+  private async show(
+    what: string,
+    create: () => Promise<{ present(): Promise<void> }>,
+  ): Promise<void> {
+    try {
+      const overlay = await create();
+      await overlay.present();
+    } catch (error) {
+      this.logger.error('No se pudo mostrar ' + what, error);
+    }
+  }
+}

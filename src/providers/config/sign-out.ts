@@ -1,0 +1,68 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+import { Logger } from '../../app/logger.service';
+import { Navigation } from '../../app/navigation.service';
+import { BrowserKeyValueStore } from '../../platform/key-value-store.browser';
+import { DeviceKeyValueStore } from '../../platform/key-value-store.device';
+import { PlatformInfo } from '../../platform/platform-info';
+import { SessionState } from './session-state';
+import { SessionStore } from './session-store';
+
+export const SIGN_OUT_MESSAGE = 'Espere por favor...\n cerrando sesión';
+export const SIGN_OUT_DELAY_MS = 3000;
+
+/** The end of a session: the store erased, the fields back to their start, the sign-in screen. */
+@Injectable({ providedIn: 'root' })
+export class SignOut {
+  private readonly platform = inject(PlatformInfo);
+  private readonly device = inject(DeviceKeyValueStore);
+  private readonly browser = inject(BrowserKeyValueStore);
+  private readonly session = inject(SessionStore);
+  private readonly state = inject(SessionState);
+  private readonly loadings = inject(LoadingController);
+  private readonly navigation = inject(Navigation);
+  private readonly logger = inject(Logger);
+
+  /** The confirmed sign-out: erase the store and put the default photo back, neither waiting for the other. */
+  logout(): void {
+    this.eliminarStorage();
+    this.session.delete_image().catch(() => undefined); // already logged by the load
+  }
+
+  /** Erases every key and starts the indicator that ends the session. */
+  eliminarStorage(): void {
+    if (this.platform.isNative()) {
+      // A store that fails to erase leaves the parent where he or she is, free to try again.
+      this.device.clear().then(
+        () => this.crearLoading(SIGN_OUT_MESSAGE),
+        (error: unknown) => this.logger.error('No se pudo borrar el almacenamiento', error),
+      );
+    } else {
+      void this.crearLoading(SIGN_OUT_MESSAGE);
+      void this.browser.clear();
+    }
+  }
+
+  /** Shows the indicator; 3000 ms after it is shown the session fields are reset, `login` becomes root and it closes. */
+  async crearLoading(message: string): Promise<void> {
+    let loading: HTMLIonLoadingElement | undefined;
+    try {
+      loading = await this.loadings.create({ message });
+      await loading.present();
+    } catch (error) {
+      // The store is already erased: the session still ends, without the indicator.
+      this.logger.error('No se pudo mostrar el indicador de carga', error);
+    }
+    setTimeout(() => {
+      this.state.reset();
+      void this.goToLogin();
+      loading
+        ?.dismiss()
+        .catch((error: unknown) => this.logger.error('No se pudo cerrar el indicador', error));
+    }, SIGN_OUT_DELAY_MS);
+  }
+
+  goToLogin(): Promise<boolean> {
+    return this.navigation.setRoot('login');
+  }
+}
