@@ -1,0 +1,47 @@
+import { InjectionToken } from '@angular/core';
+import { FileOpener, FileOpenerPlugin } from '@capacitor-community/file-opener';
+import { Camera, CameraPlugin } from '@capacitor/camera';
+import { FileTransfer, FileTransferPlugin } from '@capacitor/file-transfer';
+import { Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
+import { InAppBrowser, InAppBrowserPlugin } from '@capacitor/inappbrowser';
+import { EmailComposer, EmailComposerPlugin } from 'capacitor-email-composer';
+
+// The phone's plugins as injectables, narrowed to what the adapters call, so
+// tests hand the adapters small fakes instead of mocking modules.
+
+export type FilesystemApi = Pick<FilesystemPlugin, 'mkdir' | 'getUri'>;
+export type FileTransferApi = Pick<FileTransferPlugin, 'downloadFile'>;
+export type FileOpenerApi = Pick<FileOpenerPlugin, 'open'>;
+export type InAppBrowserApi = Pick<InAppBrowserPlugin, 'openInWebView' | 'openInSystemBrowser'>;
+export type CameraApi = Pick<CameraPlugin, 'getPhoto'>;
+export type EmailComposerApi = Pick<EmailComposerPlugin, 'hasAccount' | 'open'>;
+
+export const FILESYSTEM = new InjectionToken<FilesystemApi>('FILESYSTEM', {
+  providedIn: 'root',
+  factory: () => Filesystem,
+});
+
+export const FILE_TRANSFER = new InjectionToken<FileTransferApi>('FILE_TRANSFER', {
+  providedIn: 'root',
+  factory: () => FileTransfer,
+});
+
+export const FILE_OPENER = new InjectionToken<FileOpenerApi>('FILE_OPENER', {
+  providedIn: 'root',
+  factory: () => FileOpener,
+});
+
+export const IN_APP_BROWSER = new InjectionToken<InAppBrowserApi>('IN_APP_BROWSER', {
+  providedIn: 'root',
+  factory: () => InAppBrowser,
+});
+
+export const CAMERA = new InjectionToken<CameraApi>('CAMERA', {
+  providedIn: 'root',
+  factory: () => Camera,
+});
+
+export const EMAIL_COMPOSER = new InjectionToken<EmailComposerApi>('EMAIL_COMPOSER', {
+  providedIn: 'root',
+  factory: () => EmailComposer,
+});

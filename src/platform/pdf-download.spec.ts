@@ -1,0 +1,109 @@
+import { TestBed } from '@angular/core/testing';
+import { Logger } from '../app/logger.service';
+import { FakeDevicePlugins } from '../testing/fake-device-plugins';
+import { FakePlatformInfo, fakePlatformInfoProvider } from '../testing/fake-platform-info';
+import { URL_PDFS } from '../shared/enviroments/enviroment';
+import { PdfDownload, pdfFileName } from './pdf-download';
+import { PlatformInfo } from './platform-info';
+
+describe('pdfFileName', () => {
+  it.each([
+    ['/listas/2025/kinder.pdf', 'kinder.pdf'],
+    ['/listas/2025/primer grado.pdf', 'primer grado.pdf'],
+    ['/a/b/c/d.pdf', 'c'],
+    ['/a/b/../x.pdf', null],
+    ['/a/b/..', null],
+    ['/a/b/.', null],
+    ['/a/b/', null],
+    ['/a/b', null],
+    ['', null],
+    ['/a/b/..%2F..%2Fx.pdf', null],
+    ['/a/b/x\\..\\y.pdf', null],
+    ['/a/b/x.pdf?v=1', null],
+    ['/a/b/x\u0000.pdf', null],
+  ])('%j gives %j', (path, name) => {
+    expect(pdfFileName(path)).toBe(name);
+  });
+});
+
+describe('PdfDownload', () => {
+  const path = '/listas/2025/primer grado.pdf';
+  const remote = URL_PDFS + path;
+  let plugins: FakeDevicePlugins;
+  let platform: FakePlatformInfo;
+  let errors: unknown[][];
+  let download: PdfDownload;
+
+  beforeEach(() => {
+    plugins = new FakeDevicePlugins();
+    TestBed.configureTestingModule({ providers: [fakePlatformInfoProvider, ...plugins.providers] });
+    platform = TestBed.inject(PlatformInfo) as FakePlatformInfo;
+    errors = [];
+    vi.spyOn(TestBed.inject(Logger), 'error').mockImplementation((...args) => void errors.push(args));
+    download = TestBed.inject(PdfDownload);
+  });
+
+  it('on Android keeps the file in "Download", downloaded unencoded, then opens the remote address in the system browser', async () => {
+    platform.current = 'android';
+    await download.download(path);
+
+    expect(plugins.names()).toEqual(['mkdir', 'getUri', 'downloadFile', 'openInSystemBrowser']);
+    expect(plugins.options('mkdir')).toEqual({ path: 'Download', directory: 'EXTERNAL_STORAGE', recursive: true });
+    expect(plugins.options('downloadFile')).toEqual({
+      url: remote,
+      path: 'file:///EXTERNAL_STORAGE/Download/primer grado.pdf',
+    });
+    expect(plugins.options('openInSystemBrowser')).toMatchObject({ url: new URL(remote).href });
+    expect(errors).toEqual([]);
+  });
+
+  it('on Android goes on when "Download" is already there', async () => {
+    platform.current = 'android';
+    plugins.failures.set('mkdir', { code: 'OS-PLUG-FILE-0010', message: 'Directory already exists' });
+    await download.download(path);
+    expect(plugins.names()).toEqual(['mkdir', 'getUri', 'downloadFile', 'openInSystemBrowser']);
+  });
+
+  it('on iOS downloads the encoded address into the data folder and shows the copy in the document viewer', async () => {
+    platform.current = 'ios';
+    await download.download(path);
+
+    expect(plugins.names()).toEqual(['getUri', 'downloadFile', 'open']);
+    expect(plugins.options('getUri')).toEqual({ path: 'primer grado.pdf', directory: 'DATA' });
+    expect(plugins.options('downloadFile')).toEqual({
+      url: URL_PDFS + '/listas/2025/primer%20grado.pdf',
+      path: 'file:///DATA/primer grado.pdf',
+    });
+    expect(plugins.options('open')).toEqual({
+      filePath: 'file:///DATA/primer grado.pdf',
+      contentType: 'application/pdf',
+      openWithDefault: true,
+    });
+  });
+
+  it('in a desktop browser does nothing', async () => {
+    platform.current = 'web';
+    await download.download(path);
+    expect(plugins.calls).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it.each(['/a/b/../x.pdf', '/a/b/', '/a/b'])('logs %j and touches neither files nor network', async (unsafe) => {
+    platform.current = 'android';
+    await download.download(unsafe);
+    expect(plugins.calls).toEqual([]);
+    expect(errors).toHaveLength(1);
+  });
+
+  it.each([
+    ['android', 'mkdir', ['mkdir']],
+    ['android', 'downloadFile', ['mkdir', 'getUri', 'downloadFile']],
+    ['ios', 'downloadFile', ['getUri', 'downloadFile']],
+  ] as const)('on %s a failing %s is logged and nothing is shown', async (where, failing, reached) => {
+    platform.current = where;
+    plugins.failures.set(failing, { code: 'OS-PLUG-X', message: 'no' });
+    await download.download(path);
+    expect(plugins.names()).toEqual(reached);
+    expect(errors).toHaveLength(1);
+  });
+});

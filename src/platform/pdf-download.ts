@@ -1,0 +1,88 @@
+import { Injectable, inject } from '@angular/core';
+import { Directory } from '@capacitor/filesystem';
+import { Logger } from '../app/logger.service';
+import { URL_PDFS } from '../shared/enviroments/enviroment';
+import { BrowserView } from './browser-view';
+import { FILE_OPENER, FILE_TRANSFER, FILESYSTEM } from './device-plugins';
+import { PlatformInfo } from './platform-info';
+
+const ANDROID_FOLDER = 'Download';
+
+// Separators, percent escapes (the native side decodes them, so "%2F" would
+// become a separator), "?" and "#" (they would cut the file address short)
+// and control characters.
+const UNSAFE_CHARACTERS = /[/\\%?#\u0000-\u001f\u007f]/;
+
+/**
+ * The file name of a list's path: its fourth "/"-separated piece
+ * ("/listas/2025/kinder.pdf" gives "kinder.pdf"), or null when the path has no
+ * such piece or the piece is not a plain name that stays inside its folder.
+ */
+export function pdfFileName(path: string): string | null {
+  const name = path.split('/')[3];
+  if (!name || name === '.' || name === '..' || UNSAFE_CHARACTERS.test(name)) return null;
+  return name;
+}
+
+/**
+ * Downloads a supply list and shows it. Android keeps the file in "Download"
+ * and shows the remote address in the system browser; iOS keeps it in the
+ * app's data folder and shows the copy in the document viewer; a desktop
+ * browser does nothing. Failures go to the log only.
+ */
+@Injectable({ providedIn: 'root' })
+export class PdfDownload {
+  private readonly files = inject(FILESYSTEM);
+  private readonly transfer = inject(FILE_TRANSFER);
+  private readonly opener = inject(FILE_OPENER);
+  private readonly browser = inject(BrowserView);
+  private readonly platform = inject(PlatformInfo);
+  private readonly logger = inject(Logger);
+
+  async download(path: string): Promise<void> {
+    const platform = this.platform.platform();
+    if (platform === 'web') return;
+    const name = typeof path === 'string' ? pdfFileName(path) : null;
+    if (!name) {
+      this.logger.error('Ruta de lista sin nombre de archivo válido: ' + String(path));
+      return;
+    }
+    const remote = URL_PDFS + path;
+    try {
+      if (platform === 'android') await this.onAndroid(remote, name);
+      else await this.onIos(remote, name);
+    } catch (error) {
+      this.logger.error('No se pudo descargar la lista ' + remote, error);
+    }
+  }
+
+  private async onAndroid(remote: string, name: string): Promise<void> {
+    await this.ensureAndroidFolder();
+    const { uri } = await this.files.getUri({ path: `${ANDROID_FOLDER}/${name}`, directory: Directory.ExternalStorage });
+    await this.transfer.downloadFile({ url: remote, path: uri });
+    await this.browser.openSystem(remote);
+  }
+
+  private async onIos(remote: string, name: string): Promise<void> {
+    const { uri } = await this.files.getUri({ path: name, directory: Directory.Data });
+    await this.transfer.downloadFile({ url: encodeURI(remote), path: uri });
+    // The viewer titles the document with the file's own name. Its close
+    // button, share sheet (mail, print, other apps) and search are the
+    // system's and cannot be set from here.
+    await this.opener.open({ filePath: uri, contentType: 'application/pdf', openWithDefault: true });
+  }
+
+  private async ensureAndroidFolder(): Promise<void> {
+    try {
+      await this.files.mkdir({ path: ANDROID_FOLDER, directory: Directory.ExternalStorage, recursive: true });
+    } catch (error) {
+      if (!alreadyExists(error)) throw error;
+    }
+  }
+}
+
+function alreadyExists(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  // OS-PLUG-FILE-0010 is the plugin's "directory already exists".
+  return code === 'OS-PLUG-FILE-0010' || (typeof message === 'string' && /already exist/i.test(message));
+}
