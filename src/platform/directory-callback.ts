@@ -47,7 +47,8 @@ async function handOverToOpener(url: string): Promise<void> {
 /**
  * Run before bootstrapping. On the redirect page inside the sign-in popup, hands the
  * directory's answer to the app that opened it and resolves true: the app must not
- * start in the popup. Anywhere else resolves false.
+ * start in the popup. Anywhere else resolves false. The redirect address must share
+ * the app's origin, as the answer is only posted to this same origin.
  */
 export async function completeDirectoryCallbackIfAny(
   page: CallbackPage = window,

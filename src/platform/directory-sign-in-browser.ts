@@ -64,6 +64,8 @@ export function directoryManagerSettings(
  * "https://graph.microsoft.com/User.Read", and it is asked for as one. Any other
  * authority gets the RFC 8707 `resource` parameter, at the authorization endpoint
  * and again at the token endpoint so that the token is issued for that resource.
+ * Either directory must let the app's origin call its token endpoint (on Entra ID,
+ * a single-page-application redirect; on the local directory, CORS for the client).
  */
 export function resourceRequest(
   authority: string,
