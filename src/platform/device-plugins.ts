@@ -7,7 +7,9 @@ import { InAppBrowser, InAppBrowserPlugin } from '@capacitor/inappbrowser';
 import { EmailComposer, EmailComposerPlugin } from 'capacitor-email-composer';
 
 // The phone's plugins as injectables, narrowed to what the adapters call, so
-// tests hand the adapters small fakes instead of mocking modules.
+// tests hand the adapters small fakes instead of mocking modules. The plugin
+// objects are wrapped, never provided as they are: they answer every property,
+// so the injector would take them for services with an ngOnDestroy and call it.
 
 export type FilesystemApi = Pick<FilesystemPlugin, 'mkdir' | 'getUri'>;
 export type FileTransferApi = Pick<FileTransferPlugin, 'downloadFile'>;
@@ -18,30 +20,39 @@ export type EmailComposerApi = Pick<EmailComposerPlugin, 'hasAccount' | 'open'>;
 
 export const FILESYSTEM = new InjectionToken<FilesystemApi>('FILESYSTEM', {
   providedIn: 'root',
-  factory: () => Filesystem,
+  factory: () => ({
+    mkdir: (options) => Filesystem.mkdir(options),
+    getUri: (options) => Filesystem.getUri(options),
+  }),
 });
 
 export const FILE_TRANSFER = new InjectionToken<FileTransferApi>('FILE_TRANSFER', {
   providedIn: 'root',
-  factory: () => FileTransfer,
+  factory: () => ({ downloadFile: (options) => FileTransfer.downloadFile(options) }),
 });
 
 export const FILE_OPENER = new InjectionToken<FileOpenerApi>('FILE_OPENER', {
   providedIn: 'root',
-  factory: () => FileOpener,
+  factory: () => ({ open: (options) => FileOpener.open(options) }),
 });
 
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowserApi>('IN_APP_BROWSER', {
   providedIn: 'root',
-  factory: () => InAppBrowser,
+  factory: () => ({
+    openInWebView: (options) => InAppBrowser.openInWebView(options),
+    openInSystemBrowser: (options) => InAppBrowser.openInSystemBrowser(options),
+  }),
 });
 
 export const CAMERA = new InjectionToken<CameraApi>('CAMERA', {
   providedIn: 'root',
-  factory: () => Camera,
+  factory: () => ({ getPhoto: (options) => Camera.getPhoto(options) }),
 });
 
 export const EMAIL_COMPOSER = new InjectionToken<EmailComposerApi>('EMAIL_COMPOSER', {
   providedIn: 'root',
-  factory: () => EmailComposer,
+  factory: () => ({
+    hasAccount: () => EmailComposer.hasAccount(),
+    open: (options) => EmailComposer.open(options),
+  }),
 });

@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import { CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
+import { CAMERA } from './device-plugins';
+
+/** Type 1 picks from the photo library; any other type takes a picture. */
+export function photoOptions(type: number): ImageOptions {
+  return {
+    quality: 100,
+    resultType: CameraResultType.Base64,
+    width: 200,
+    height: 200,
+    correctOrientation: true,
+    source: type === 1 ? CameraSource.Photos : CameraSource.Camera,
+    allowEditing: false,
+    saveToGallery: false,
+    // In a desktop browser: the plain file chooser, which needs none of the
+    // plugin's optional web components.
+    webUseInput: true,
+  };
+}
+
+/** The parent's photo from the camera or the photo library, as base64 JPEG data. */
+@Injectable({ providedIn: 'root' })
+export class PhotoCamera {
+  private readonly camera = inject(CAMERA);
+
+  /** Rejects with the platform's own error (a cancelled choice included). */
+  async takePicture(type: number): Promise<string> {
+    const photo = await this.camera.getPhoto(photoOptions(type));
+    if (!photo.base64String) throw new Error('la imagen llegó sin datos');
+    return photo.base64String;
+  }
+}
