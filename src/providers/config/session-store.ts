@@ -15,8 +15,10 @@ function record<T>(key: string, value: unknown): T {
   throw new CorruptStoredValueError(key, 'no es un registro');
 }
 
+// A number (a year, say) is kept as its decimal text.
 function text(key: string, value: unknown): string {
   if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   throw new CorruptStoredValueError(key, 'no es un texto');
 }
 
