@@ -44,19 +44,26 @@ describe('BrowserView', () => {
     TestBed.configureTestingModule({ providers: [fakePlatformInfoProvider, ...plugins.providers] });
     platform = TestBed.inject(PlatformInfo) as FakePlatformInfo;
     errors = [];
-    vi.spyOn(TestBed.inject(Logger), 'error').mockImplementation((...args) => void errors.push(args));
+    vi.spyOn(TestBed.inject(Logger), 'error').mockImplementation(
+      (...args) => void errors.push(args),
+    );
     open = vi.spyOn(window, 'open').mockReturnValue(null);
     view = TestBed.inject(BrowserView);
   });
 
   afterEach(() => open.mockRestore());
 
-  it.each(['android', 'ios'] as const)('on %s opens a link inside the app’s own view', async (where) => {
-    platform.current = where;
-    await view.openInApp(url);
-    expect(plugins.calls).toEqual([{ name: 'openInWebView', options: { url, options: DefaultWebViewOptions } }]);
-    expect(open).not.toHaveBeenCalled();
-  });
+  it.each(['android', 'ios'] as const)(
+    'on %s opens a link inside the app’s own view',
+    async (where) => {
+      platform.current = where;
+      await view.openInApp(url);
+      expect(plugins.calls).toEqual([
+        { name: 'openInWebView', options: { url, options: DefaultWebViewOptions } },
+      ]);
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
 
   it('on a phone opens the system browser full screen', async () => {
     platform.current = 'android';
@@ -78,7 +85,12 @@ describe('BrowserView', () => {
     },
   );
 
-  const schemes = ['javascript:alert(1)', 'data:text/html,x', 'file:///etc/passwd', 'no es una dirección'];
+  const schemes = [
+    'javascript:alert(1)',
+    'data:text/html,x',
+    'file:///etc/passwd',
+    'no es una dirección',
+  ];
   it.each(schemes.flatMap((text) => [['android', text] as const, ['web', text] as const]))(
     'on %s logs and ignores %j',
     async (where, text) => {

@@ -1,5 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { AndroidViewStyle, DefaultSystemBrowserOptions, DefaultWebViewOptions } from '@capacitor/inappbrowser';
+import {
+  AndroidViewStyle,
+  DefaultSystemBrowserOptions,
+  DefaultWebViewOptions,
+} from '@capacitor/inappbrowser';
 import { Logger } from '../app/logger.service';
 import { IN_APP_BROWSER } from './device-plugins';
 import { PlatformInfo } from './platform-info';
@@ -61,7 +65,8 @@ export class BrowserView {
 
   private checked(address: unknown): string | null {
     const url = webAddress(address);
-    if (!url) this.logger.error('Dirección rechazada, solo se abren http y https: ' + String(address));
+    if (!url)
+      this.logger.error('Dirección rechazada, solo se abren http y https: ' + String(address));
     return url;
   }
 

@@ -17,20 +17,23 @@ describe('PhotoCamera', () => {
     [1, CameraSource.Photos],
     [2, CameraSource.Camera],
     [0, CameraSource.Camera],
-  ])('type %i asks for a 200 × 200 base64 picture from %s, orientation corrected', async (type, source) => {
-    await expect(camera.takePicture(type)).resolves.toBe('QUJD');
-    expect(plugins.options('getPhoto')).toEqual({
-      quality: 100,
-      resultType: CameraResultType.Base64,
-      width: 200,
-      height: 200,
-      correctOrientation: true,
-      source,
-      allowEditing: false,
-      saveToGallery: false,
-      webUseInput: true,
-    });
-  });
+  ])(
+    'type %i asks for a 200 × 200 base64 picture from %s, orientation corrected',
+    async (type, source) => {
+      await expect(camera.takePicture(type)).resolves.toBe('QUJD');
+      expect(plugins.options('getPhoto')).toEqual({
+        quality: 100,
+        resultType: CameraResultType.Base64,
+        width: 200,
+        height: 200,
+        correctOrientation: true,
+        source,
+        allowEditing: false,
+        saveToGallery: false,
+        webUseInput: true,
+      });
+    },
+  );
 
   it('passes on the platform’s own failure, a cancelled choice included', async () => {
     plugins.failures.set('getPhoto', new Error('User cancelled photos app'));

@@ -7,7 +7,10 @@ import { Logger } from '../app/logger.service';
  * when no digit is left.
  */
 export function telAddress(number: unknown): string | null {
-  const kept = String(number ?? '').replace(/[^0-9+\s\-()]/g, '').replace(/\s+/g, ' ').trim();
+  const kept = String(number ?? '')
+    .replace(/[^0-9+\s\-()]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
   return /[0-9]/.test(kept) ? 'tel:' + kept : null;
 }
 

@@ -25,21 +25,24 @@ describe('MailComposer', () => {
     composer = TestBed.inject(MailComposer);
   });
 
-  it.each(['android', 'ios'] as const)('on %s opens an HTML draft and reports done when the composer closes', async (where) => {
-    platform.current = where;
-    await expect(composer.compose(draft)).resolves.toBe('done');
-    expect(plugins.names()).toEqual(['hasAccount', 'compose']);
-    expect(plugins.options('compose')).toEqual({
-      to: ['soporte@esva.example'],
-      subject: 'Problema con la lista',
-      body: '<p>No descarga</p>',
-      isHtml: true,
-      attachments: [
-        { type: 'absolute', path: '/DATA/captura.png' },
-        { type: 'absolute', path: '/storage/emulated/0/Download/lista.pdf' },
-      ],
-    });
-  });
+  it.each(['android', 'ios'] as const)(
+    'on %s opens an HTML draft and reports done when the composer closes',
+    async (where) => {
+      platform.current = where;
+      await expect(composer.compose(draft)).resolves.toBe('done');
+      expect(plugins.names()).toEqual(['hasAccount', 'compose']);
+      expect(plugins.options('compose')).toEqual({
+        to: ['soporte@esva.example'],
+        subject: 'Problema con la lista',
+        body: '<p>No descarga</p>',
+        isHtml: true,
+        attachments: [
+          { type: 'absolute', path: '/DATA/captura.png' },
+          { type: 'absolute', path: '/storage/emulated/0/Download/lista.pdf' },
+        ],
+      });
+    },
+  );
 
   it('is unavailable in a desktop browser, without touching the plugin', async () => {
     platform.current = 'web';
@@ -53,9 +56,12 @@ describe('MailComposer', () => {
     expect(plugins.names()).toEqual(['hasAccount']);
   });
 
-  it.each(['hasAccount', 'compose'])('is unavailable when %s fails, and logs it', async (failing) => {
-    plugins.failures.set(failing, new Error('no mail app'));
-    await expect(composer.compose(draft)).resolves.toBe('unavailable');
-    expect(TestBed.inject(Logger).error).toHaveBeenCalledTimes(1);
-  });
+  it.each(['hasAccount', 'compose'])(
+    'is unavailable when %s fails, and logs it',
+    async (failing) => {
+      plugins.failures.set(failing, new Error('no mail app'));
+      await expect(composer.compose(draft)).resolves.toBe('unavailable');
+      expect(TestBed.inject(Logger).error).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -39,7 +39,9 @@ describe('PdfDownload', () => {
     TestBed.configureTestingModule({ providers: [fakePlatformInfoProvider, ...plugins.providers] });
     platform = TestBed.inject(PlatformInfo) as FakePlatformInfo;
     errors = [];
-    vi.spyOn(TestBed.inject(Logger), 'error').mockImplementation((...args) => void errors.push(args));
+    vi.spyOn(TestBed.inject(Logger), 'error').mockImplementation(
+      (...args) => void errors.push(args),
+    );
     download = TestBed.inject(PdfDownload);
   });
 
@@ -48,7 +50,11 @@ describe('PdfDownload', () => {
     await download.download(path);
 
     expect(plugins.names()).toEqual(['mkdir', 'getUri', 'downloadFile', 'openInSystemBrowser']);
-    expect(plugins.options('mkdir')).toEqual({ path: 'Download', directory: 'EXTERNAL_STORAGE', recursive: true });
+    expect(plugins.options('mkdir')).toEqual({
+      path: 'Download',
+      directory: 'EXTERNAL_STORAGE',
+      recursive: true,
+    });
     expect(plugins.options('downloadFile')).toEqual({
       url: remote,
       path: 'file:///EXTERNAL_STORAGE/Download/primer grado.pdf',
@@ -59,7 +65,10 @@ describe('PdfDownload', () => {
 
   it('on Android goes on when "Download" is already there', async () => {
     platform.current = 'android';
-    plugins.failures.set('mkdir', { code: 'OS-PLUG-FILE-0010', message: 'Directory already exists' });
+    plugins.failures.set('mkdir', {
+      code: 'OS-PLUG-FILE-0010',
+      message: 'Directory already exists',
+    });
     await download.download(path);
     expect(plugins.names()).toEqual(['mkdir', 'getUri', 'downloadFile', 'openInSystemBrowser']);
   });
@@ -88,22 +97,28 @@ describe('PdfDownload', () => {
     expect(errors).toEqual([]);
   });
 
-  it.each(['/a/b/../x.pdf', '/a/b/', '/a/b'])('logs %j and touches neither files nor network', async (unsafe) => {
-    platform.current = 'android';
-    await download.download(unsafe);
-    expect(plugins.calls).toEqual([]);
-    expect(errors).toHaveLength(1);
-  });
+  it.each(['/a/b/../x.pdf', '/a/b/', '/a/b'])(
+    'logs %j and touches neither files nor network',
+    async (unsafe) => {
+      platform.current = 'android';
+      await download.download(unsafe);
+      expect(plugins.calls).toEqual([]);
+      expect(errors).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['android', 'mkdir', ['mkdir']],
     ['android', 'downloadFile', ['mkdir', 'getUri', 'downloadFile']],
     ['ios', 'downloadFile', ['getUri', 'downloadFile']],
-  ] as const)('on %s a failing %s is logged and nothing is shown', async (where, failing, reached) => {
-    platform.current = where;
-    plugins.failures.set(failing, { code: 'OS-PLUG-X', message: 'no' });
-    await download.download(path);
-    expect(plugins.names()).toEqual(reached);
-    expect(errors).toHaveLength(1);
-  });
+  ] as const)(
+    'on %s a failing %s is logged and nothing is shown',
+    async (where, failing, reached) => {
+      platform.current = where;
+      plugins.failures.set(failing, { code: 'OS-PLUG-X', message: 'no' });
+      await download.download(path);
+      expect(plugins.names()).toEqual(reached);
+      expect(errors).toHaveLength(1);
+    },
+  );
 });

@@ -11,7 +11,7 @@ const ANDROID_FOLDER = 'Download';
 // Separators, percent escapes (the native side decodes them, so "%2F" would
 // become a separator), "?" and "#" (they would cut the file address short)
 // and control characters.
-const UNSAFE_CHARACTERS = /[/\\%?#\u0000-\u001f\u007f]/;
+const UNSAFE_CHARACTERS = /[/\\%?#\p{Cc}]/u;
 
 /**
  * The file name of a list's path: its fourth "/"-separated piece
@@ -58,7 +58,10 @@ export class PdfDownload {
 
   private async onAndroid(remote: string, name: string): Promise<void> {
     await this.ensureAndroidFolder();
-    const { uri } = await this.files.getUri({ path: `${ANDROID_FOLDER}/${name}`, directory: Directory.ExternalStorage });
+    const { uri } = await this.files.getUri({
+      path: `${ANDROID_FOLDER}/${name}`,
+      directory: Directory.ExternalStorage,
+    });
     await this.transfer.downloadFile({ url: remote, path: uri });
     await this.browser.openSystem(remote);
   }
@@ -69,12 +72,20 @@ export class PdfDownload {
     // The viewer titles the document with the file's own name. Its close
     // button, share sheet (mail, print, other apps) and search are the
     // system's and cannot be set from here.
-    await this.opener.open({ filePath: uri, contentType: 'application/pdf', openWithDefault: true });
+    await this.opener.open({
+      filePath: uri,
+      contentType: 'application/pdf',
+      openWithDefault: true,
+    });
   }
 
   private async ensureAndroidFolder(): Promise<void> {
     try {
-      await this.files.mkdir({ path: ANDROID_FOLDER, directory: Directory.ExternalStorage, recursive: true });
+      await this.files.mkdir({
+        path: ANDROID_FOLDER,
+        directory: Directory.ExternalStorage,
+        recursive: true,
+      });
     } catch (error) {
       if (!alreadyExists(error)) throw error;
     }
@@ -84,5 +95,7 @@ export class PdfDownload {
 function alreadyExists(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   // OS-PLUG-FILE-0010 is the plugin's "directory already exists".
-  return code === 'OS-PLUG-FILE-0010' || (typeof message === 'string' && /already exist/i.test(message));
+  return (
+    code === 'OS-PLUG-FILE-0010' || (typeof message === 'string' && /already exist/i.test(message))
+  );
 }

@@ -33,7 +33,8 @@ export class FakeDevicePlugins {
 
   readonly files: FilesystemApi = {
     mkdir: async (options) => this.run('mkdir', options, undefined),
-    getUri: async (options) => this.run('getUri', options, { uri: `file:///${options.directory}/${options.path}` }),
+    getUri: async (options) =>
+      this.run('getUri', options, { uri: `file:///${options.directory}/${options.path}` }),
   };
 
   readonly transfer: FileTransferApi = {

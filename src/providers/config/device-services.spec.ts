@@ -115,21 +115,29 @@ describe('DeviceServices', () => {
       expect(fakes.preferences.data.has('imgPadre')).toBe(false);
       release();
       await taking;
-      await vi.waitFor(() => expect(fakes.preferences.data.get('imgPadre')).toBe(JSON.stringify(PHOTO)));
+      await vi.waitFor(() =>
+        expect(fakes.preferences.data.get('imgPadre')).toBe(JSON.stringify(PHOTO)),
+      );
     });
 
     it.each([
       [new Error('User cancelled photos app'), 'User cancelled photos app'],
       ['No camera available', 'No camera available'],
-      [{ code: 'OS-PLUG-CAMR-0003', message: 'Camera permission denied' }, 'Camera permission denied'],
-    ])('on failure alerts with the platform’s text and changes nothing (%j)', async (failure, text) => {
-      localStorage.setItem('rol', JSON.stringify(rolWith(1)));
-      plugins.failures.set('getPhoto', failure);
-      await services.get_camera(2);
-      expect(alert).toHaveBeenCalledExactlyOnceWith('camera.getPicture ... error ' + text);
-      expect(state.img()).toBe(DEFAULT_IMG);
-      expect(Object.keys(localStorage)).toEqual(['rol']);
-    });
+      [
+        { code: 'OS-PLUG-CAMR-0003', message: 'Camera permission denied' },
+        'Camera permission denied',
+      ],
+    ])(
+      'on failure alerts with the platform’s text and changes nothing (%j)',
+      async (failure, text) => {
+        localStorage.setItem('rol', JSON.stringify(rolWith(1)));
+        plugins.failures.set('getPhoto', failure);
+        await services.get_camera(2);
+        expect(alert).toHaveBeenCalledExactlyOnceWith('camera.getPicture ... error ' + text);
+        expect(state.img()).toBe(DEFAULT_IMG);
+        expect(Object.keys(localStorage)).toEqual(['rol']);
+      },
+    );
   });
 
   describe('openTicket', () => {
@@ -140,7 +148,8 @@ describe('DeviceServices', () => {
       body: '<p>Desde ayer</p>',
       attachements: [],
     };
-    const toasts = () => (TestBed.inject(ToastController) as unknown as FakeOverlayController).created;
+    const toasts = () =>
+      (TestBed.inject(ToastController) as unknown as FakeOverlayController).created;
 
     it('sends recipient, subject and HTML body; when done, the notice and the home screen', async () => {
       platform.current = 'ios';

@@ -85,7 +85,8 @@ export class DeviceServices {
       return; // logged by the store; the photo stays in memory
     }
     const role = this.state.rol().id_family_role;
-    if (role !== null && Object.hasOwn(PHOTO_KEY, role)) this.store.guardar_storage(PHOTO_KEY[role], photo);
+    if (role !== null && Object.hasOwn(PHOTO_KEY, role))
+      this.store.guardar_storage(PHOTO_KEY[role], photo);
   }
 
   callPhoneNumber(number: string): void {
