@@ -112,7 +112,16 @@ function dropNulls<T extends object>(row: T): T {
 // going on once the month has begun (an event of no length on the 1st counts).
 const IN_MONTH = `e.starting_date < @end AND (e.ending_date > @start OR e.starting_date >= @start)`;
 
+const CACHE_LIMIT = 2000;
+
 export class Store {
+  // Answers are kept until the database changes. data_version moves whenever another
+  // connection (the seed, or staff loading their own data) commits, so a change is
+  // seen on the next request without a restart.
+  private readonly cache = new Map<string, unknown>();
+  private cachedVersion = -1;
+  private readonly dataVersion: Statement<[], number>;
+
   private readonly centersQuery: Statement<[], CenterRecord>;
   private readonly socialLinksQuery: Statement<[number], SocialLinkRecord>;
   private readonly paymentLinksQuery: Statement<[number], PaymentLinkRecord>;
@@ -128,6 +137,7 @@ export class Store {
   private readonly isEmptyQuery: Statement<[], { n: number }>;
 
   constructor(db: Connection) {
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck() as Statement<[], number>;
     this.centersQuery = db.prepare(
       `SELECT id_center, name_center, logo FROM center ORDER BY sort_order, id_center`,
     );
@@ -203,48 +213,71 @@ export class Store {
     this.isEmptyQuery = db.prepare(`SELECT COUNT(*) AS n FROM center`);
   }
 
+  private remember<T>(key: string, read: () => T): T {
+    const version = this.dataVersion.get() as number;
+    if (version !== this.cachedVersion || this.cache.size >= CACHE_LIMIT) {
+      this.cache.clear();
+      this.cachedVersion = version;
+    }
+    if (this.cache.has(key)) return this.cache.get(key) as T;
+    const value = read();
+    this.cache.set(key, value);
+    return value;
+  }
+
+  /** Forgets every kept answer (after this connection itself has written). */
+  forget(): void {
+    this.cache.clear();
+  }
+
   centers(): CenterRecord[] {
-    return this.centersQuery.all();
+    return this.remember('centers', () => this.centersQuery.all());
   }
 
   socialLinks(idCenter: number): SocialLinkRecord[] {
-    return this.socialLinksQuery.all(idCenter);
+    return this.remember(`social/${idCenter}`, () => this.socialLinksQuery.all(idCenter));
   }
 
   paymentLinks(group: number): PaymentLinkRecord[] {
-    return this.paymentLinksQuery.all(group);
+    return this.remember(`payments/${group}`, () => this.paymentLinksQuery.all(group));
   }
 
   bookProviders(idCenter: number): ProviderRecord[] {
-    return this.providersQuery.all({ center: idCenter, kind: 'book' }).map(dropNulls);
+    return this.remember(`books/${idCenter}`, () =>
+      this.providersQuery.all({ center: idCenter, kind: 'book' }).map(dropNulls),
+    );
   }
 
   uniformProviders(idCenter: number): ProviderRecord[] {
-    return this.providersQuery.all({ center: idCenter, kind: 'uniform' }).map(dropNulls);
+    return this.remember(`uniforms/${idCenter}`, () =>
+      this.providersQuery.all({ center: idCenter, kind: 'uniform' }).map(dropNulls),
+    );
   }
 
   supplierInformation(idProvider: number): SupplierInformationRecord[] {
-    return this.supplierInformationQuery.all(idProvider).map(dropNulls);
+    return this.remember(`branches/${idProvider}`, () => this.supplierInformationQuery.all(idProvider).map(dropNulls));
   }
 
   suppliesList(idListGrade: number): SuppliesListRecord[] {
-    return this.suppliesListQuery.all(idListGrade);
+    return this.remember(`supplies/${idListGrade}`, () => this.suppliesListQuery.all(idListGrade));
   }
 
   familyMembers(email: string): FamilyMemberRecord[] {
-    return this.familyMembersQuery.all(email);
+    return this.remember(`members/${email}`, () => this.familyMembersQuery.all(email));
   }
 
   students(idFamilyUser: number): StudentRecord[] {
-    return this.studentsQuery.all(idFamilyUser);
+    return this.remember(`students/${idFamilyUser}`, () => this.studentsQuery.all(idFamilyUser));
   }
 
   associationEvents(month: MonthRange): AssociationEventRecord[] {
-    return this.associationEventsQuery.all(month);
+    return this.remember(`events/${month.start}`, () => this.associationEventsQuery.all(month));
   }
 
   centerEvents(idCenter: number, month: MonthRange): CenterEventRecord[] {
-    return this.centerEventsQuery.all({ ...month, center: idCenter });
+    return this.remember(`events/${idCenter}/${month.start}`, () =>
+      this.centerEventsQuery.all({ ...month, center: idCenter }),
+    );
   }
 
   familyAccount(email: string): FamilyAccount | undefined {
