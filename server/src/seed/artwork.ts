@@ -82,11 +82,13 @@ export function networkIconFile(network: SampleNetwork): string {
 }
 
 export function networkIcon(network: SampleNetwork): string {
+  // A speech bubble and the network's name: generic, not any network's own mark.
   return svg(
     160,
     160,
-    `<rect width="160" height="160" rx="36" fill="${network.colour}"/>
-<text x="80" y="108" text-anchor="middle" ${FONT} font-size="84" font-weight="bold" fill="#ffffff">${xml(network.letter)}</text>
-<text x="80" y="146" text-anchor="middle" ${FONT} font-size="16" fill="#ffffff">${xml(network.name_network)}</text>`,
+    `<rect width="160" height="160" rx="28" fill="#ffffff" stroke="${network.colour}" stroke-width="6"/>
+<path d="M40 34 H120 A14 14 0 0 1 134 48 V92 A14 14 0 0 1 120 106 H74 L52 124 V106 H40 A14 14 0 0 1 26 92 V48 A14 14 0 0 1 40 34 Z" fill="${network.colour}"/>
+<circle cx="56" cy="70" r="7" fill="#ffffff"/><circle cx="80" cy="70" r="7" fill="#ffffff"/><circle cx="104" cy="70" r="7" fill="#ffffff"/>
+<text x="80" y="148" text-anchor="middle" ${FONT} font-size="17" font-weight="bold" fill="${network.colour}">${xml(network.name_network)}</text>`,
   );
 }

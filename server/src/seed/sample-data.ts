@@ -233,15 +233,14 @@ export const paymentLinks: SamplePaymentLink[] = [
 export interface SampleNetwork {
   name_network: string;
   slug: string;
-  letter: string;
   colour: string;
 }
 
 export const networks: SampleNetwork[] = [
-  { name_network: 'Facebook', slug: 'facebook', letter: 'f', colour: '#3b5b98' },
-  { name_network: 'Instagram', slug: 'instagram', letter: 'i', colour: '#b0457a' },
-  { name_network: 'YouTube', slug: 'youtube', letter: 'y', colour: '#c0392b' },
-  { name_network: 'Sitio web', slug: 'web', letter: 'w', colour: '#2e86c1' },
+  { name_network: 'Facebook', slug: 'facebook', colour: '#1f618d' },
+  { name_network: 'Instagram', slug: 'instagram', colour: '#7d3c98' },
+  { name_network: 'YouTube', slug: 'youtube', colour: '#a93226' },
+  { name_network: 'Sitio web', slug: 'web', colour: '#117a65' },
 ];
 
 /** Networks of each school, in the order shown; Galvento has none. */
