@@ -1,10 +1,171 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { addIcons } from 'ionicons';
+import {
+  calendarOutline,
+  camera,
+  cardOutline,
+  helpBuoyOutline,
+  helpCircleOutline,
+  homeOutline,
+  linkOutline,
+  listOutline,
+  logOutOutline,
+} from 'ionicons/icons';
+import { ANALYTICS_TRACKER } from '../platform/analytics-tracker';
+import { SystemBars } from '../platform/system-bars';
+import { ConfigProvider } from '../providers/config/config.provider';
+import { Logger } from './logger.service';
+import { Navigation } from './navigation.service';
+import { SCREEN_REGISTRY } from './screens';
 
+/** One entry of the side menu. */
+export interface MenuEntry {
+  title: string;
+  component: string;
+  icon: string;
+}
+
+const MENU: readonly MenuEntry[] = [
+  { title: 'Página principal', component: 'home', icon: 'home-outline' },
+  { title: 'Listas y uniformes', component: 'listadosMenu', icon: 'list-outline' },
+  { title: 'Calendario ESVA', component: 'calendarioEsva', icon: 'calendar-outline' },
+  { title: 'Pago en línea', component: 'pagosMenu', icon: 'card-outline' },
+  { title: 'Redes sociales', component: 'colegios', icon: 'link-outline' },
+  { title: 'Acerca de nosotros', component: 'acerca', icon: 'help-circle-outline' },
+  { title: 'Asistencia', component: 'asistencia', icon: 'help-buoy-outline' },
+];
+
+/** The root: start-up, the choice of the first screen, and the side menu beside the root navigator. */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonFooter,
+    IonRouterOutlet,
+  ],
   templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
-export class MyApp {}
+export class MyApp {
+  protected readonly config = inject(ConfigProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly platform = inject(Platform);
+  private readonly bars = inject(SystemBars);
+  private readonly tracker = inject(ANALYTICS_TRACKER);
+  private readonly logger = inject(Logger);
+  private readonly screens = inject(SCREEN_REGISTRY);
+
+  /** The screen at the bottom of the root navigator, once start-up has chosen it. */
+  readonly rootPage = signal<string | undefined>(undefined);
+  protected readonly pages = signal<readonly MenuEntry[]>([]);
+  readonly logout_params = { title: '', message: '', key: '' };
+  protected readonly rol = computed(() => this.config.rol());
+
+  constructor() {
+    addIcons({
+      homeOutline,
+      listOutline,
+      calendarOutline,
+      cardOutline,
+      linkOutline,
+      helpCircleOutline,
+      helpBuoyOutline,
+      logOutOutline,
+      camera,
+    });
+    void this.platform.ready().then(() => this.start());
+  }
+
+  /** Start-up: no step waits for the one before it. */
+  start(): void {
+    this.config.detectInternetConnection();
+    this.config.stateMenu(false);
+    void this.quietly('bloquear la orientación', this.config.set_screen_orientation());
+    void this.quietly('cargar el nombre', this.config.getNameUser());
+    void this.set_root_screen();
+    this.create_menu();
+    void this.quietly('ajustar la barra de estado', this.bars.defaultStatusBar());
+    void this.quietly('ocultar la pantalla de inicio', this.bars.hideSplash());
+  }
+
+  async set_root_screen(): Promise<void> {
+    try {
+      await this.config.cargar_storage('userData');
+    } catch (error) {
+      // A session that cannot be read at all: start afresh rather than show nothing.
+      this.logger.error('No se pudo leer la sesión guardada', error);
+      await this.setRoot('login');
+      return;
+    }
+    if (!this.config.userData().uniqueID) {
+      await this.setRoot('login');
+      return;
+    }
+    try {
+      await this.config.cargar_storage('rol_saved');
+    } catch (error) {
+      this.logger.error('No se pudo leer la preferencia de rol', error);
+    }
+    await this.setRoot(this.config.rol_saved() === true ? 'home' : 'rol');
+  }
+
+  /** The menu's entries, of the screens built so far. */
+  create_menu(): void {
+    const built = new Set(this.screens.map((screen) => screen.name));
+    this.pages.set(MENU.filter((entry) => built.has(entry.component)));
+  }
+
+  openPage(entry: MenuEntry): Promise<boolean> {
+    this.tracker.trackEvent('Opciones Menu', 'Click', entry.title);
+    return this.navigation.setRoot(entry.component);
+  }
+
+  async profile(): Promise<void> {
+    this.config.stateMenu(false);
+    await this.navigation.setRoot('perfilPadre');
+    this.config.stateMenu(true);
+  }
+
+  logout(): void {
+    this.logout_params.title = 'Cerrar sesión';
+    this.logout_params.message = '¿Está seguro que desea cerrar su sesión?';
+    this.logout_params.key = 'logout';
+    this.config.crearAlert(
+      this.logout_params.title,
+      this.logout_params.message,
+      this.logout_params.key,
+    );
+  }
+
+  private async setRoot(name: string): Promise<void> {
+    this.rootPage.set(name);
+    await this.navigation.setRoot(name);
+  }
+
+  private async quietly(what: string, work: Promise<unknown>): Promise<void> {
+    try {
+      await work;
+    } catch (error) {
+      this.logger.error(`No se pudo ${what}`, error);
+    }
+  }
+}

@@ -1,6 +1,8 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController, NavController, PopoverController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { Logger } from './logger.service';
 import { SCREEN_REGISTRY, ScreenEntry } from './screens';
 
@@ -59,7 +61,11 @@ export class Navigation {
   }
 
   /** Shows the named screen as a popover at the tapped control; resolves like a modal. */
-  async popover<T = unknown>(name: string, params: ScreenParams = {}, event?: Event): Promise<T | undefined> {
+  async popover<T = unknown>(
+    name: string,
+    params: ScreenParams = {},
+    event?: Event,
+  ): Promise<T | undefined> {
     const entry = this.entry(name);
     if (!entry) return void (await this.unknown(name));
     const component = await entry.load();
@@ -91,7 +97,10 @@ export class Navigation {
   }
 
   private overlayInjector(params: ScreenParams): Injector {
-    return Injector.create({ providers: [{ provide: OVERLAY_PARAMS, useValue: params }], parent: this.injector });
+    return Injector.create({
+      providers: [{ provide: OVERLAY_PARAMS, useValue: params }],
+      parent: this.injector,
+    });
   }
 
   private entry(name: string): ScreenEntry | undefined {

@@ -8,11 +8,21 @@ import { FakePreferences, fakePreferencesProvider } from './fake-preferences';
 /** Screen changes asked for, by registry name, in order. */
 export class FakeNavigation {
   readonly roots: string[] = [];
+  /** Every root change with its parameters. */
+  readonly calls: { name: string; params: Record<string, unknown> }[] = [];
 
-  async setRoot(name: string): Promise<boolean> {
+  async setRoot(name: string, params: Record<string, unknown> = {}): Promise<boolean> {
     this.roots.push(name);
+    this.calls.push({ name, params });
     return true;
   }
+
+  currentParams(): Record<string, unknown> {
+    return this.next;
+  }
+
+  /** The parameters the next screen created will find. */
+  next: Record<string, unknown> = {};
 }
 
 export interface ConfigFakes {

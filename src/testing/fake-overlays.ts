@@ -1,10 +1,8 @@
 import { Injectable } from '@angular/core';
-import {
-  AlertController,
-  LoadingController,
-  MenuController,
-  ToastController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 interface OverlayButton {
   text?: string;

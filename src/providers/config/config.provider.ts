@@ -1,10 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { OrientationLock } from '../../platform/screen-orientation';
 import { Connectivity } from './connectivity';
+import { DeviceServices, Ticket } from './device-services';
 import { Dialogs, ToastPosition } from './dialogs';
 import { SessionState } from './session-state';
 import { SessionStore } from './session-store';
+import { isValidDomain } from './mail-domain';
 import { SignOut } from './sign-out';
+
+export type { Ticket } from './device-services';
 
 /**
  * The one app-wide service the screens use. It holds nothing itself: each
@@ -18,6 +22,7 @@ export class ConfigProvider {
   private readonly signOut = inject(SignOut);
   private readonly connectivity = inject(Connectivity);
   private readonly orientation = inject(OrientationLock);
+  private readonly device = inject(DeviceServices);
 
   // Session fields, read-only: they change through loads, photos and sign-out.
   readonly userData = this.state.userData.asReadonly();
@@ -98,5 +103,35 @@ export class ConfigProvider {
 
   set_screen_orientation(): Promise<void> {
     return this.orientation.lockPortrait();
+  }
+
+  // Sign-in
+  isValidDomain(address: string): boolean {
+    return isValidDomain(address);
+  }
+
+  // Phone services
+  downloadPDF(path: string): Promise<void> {
+    return this.device.downloadPDF(path);
+  }
+
+  getPhoto(): Promise<void> {
+    return this.device.getPhoto();
+  }
+
+  get_camera(type: number): Promise<void> {
+    return this.device.get_camera(type);
+  }
+
+  callPhoneNumber(number: string): void {
+    this.device.callPhoneNumber(number);
+  }
+
+  goToLink(address: string): Promise<void> {
+    return this.device.goToLink(address);
+  }
+
+  openTicket(record: Ticket): Promise<void> {
+    return this.device.openTicket(record);
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { ConnectionType } from '../../platform/network';
 import { ConfigFakes, configTestProviders, newConfigFakes } from '../../testing/config-test-bed';
 import { FakeOverlayController } from '../../testing/fake-overlays';

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { CameraSource } from '@capacitor/camera';
-import { ActionSheetController, ToastController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Logger } from '../../app/logger.service';
 import { PlatformInfo } from '../../platform/platform-info';
 import { configTestProviders, ConfigFakes, newConfigFakes } from '../../testing/config-test-bed';

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetButton, ActionSheetController } from '@ionic/angular';
+import type { ActionSheetButton } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Logger } from '../../app/logger.service';
 import { Navigation } from '../../app/navigation.service';
 import { BrowserView } from '../../platform/browser-view';

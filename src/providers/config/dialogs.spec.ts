@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, MenuController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Logger } from '../../app/logger.service';
 import { configTestProviders } from '../../testing/config-test-bed';
 import { FakeMenuController, FakeOverlayController } from '../../testing/fake-overlays';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Logger } from '../../app/logger.service';
 import { PlatformInfo, RuntimePlatform } from '../../platform/platform-info';
 import { ConfigFakes, configTestProviders, newConfigFakes } from '../../testing/config-test-bed';

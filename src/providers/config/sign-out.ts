@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Logger } from '../../app/logger.service';
 import { Navigation } from '../../app/navigation.service';
 import { BrowserKeyValueStore } from '../../platform/key-value-store.browser';

@@ -1,0 +1,134 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonNote } from '@ionic/angular/ion-note';
+import { Logger } from '../../app/logger.service';
+import { Navigation } from '../../app/navigation.service';
+import { DIRECTORY_SIGN_IN } from '../../platform/directory-sign-in';
+import { ConfigProvider } from '../../providers/config/config.provider';
+import { UserData } from '../../providers/config/session-state';
+import {
+  DIRECTORY_AUTHORITY,
+  DIRECTORY_CLIENT_ID,
+  DIRECTORY_REDIRECT_URL,
+  DIRECTORY_RESOURCE,
+  EMAIL_DOMINIO,
+  PURE_EMAIL_REGEXP,
+} from '../../shared/enviroments/enviroment';
+
+/** The sign-in screen: the parent's address, checked against the association's domain, then the directory. */
+@Component({
+  selector: 'mk-inicio-sesion',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonNote, IonButton],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage {
+  private readonly config = inject(ConfigProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly directory = inject(DIRECTORY_SIGN_IN);
+  private readonly logger = inject(Logger);
+
+  protected readonly validations_form = new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.pattern(PURE_EMAIL_REGEXP)],
+    }),
+  });
+
+  protected readonly validation_messages = {
+    email: [
+      { type: 'required', message: 'El correo es un campo requerido' },
+      { type: 'pattern', message: 'Por favor ingrese una dirección de correo válida' },
+    ],
+  };
+
+  /** The directory settings of this deployment. */
+  readonly data = {
+    context: DIRECTORY_AUTHORITY,
+    resource: DIRECTORY_RESOURCE,
+    client_id: DIRECTORY_CLIENT_ID,
+    redirectUrl: DIRECTORY_REDIRECT_URL,
+    extraQueryParameters: '',
+  };
+
+  private userData: UserData = { uniqueID: '', accessToken: '', expiresOn: null };
+
+  constructor() {
+    this.config.stateMenu(false);
+  }
+
+  onSubmit(values: { email: string }): void {
+    if (this.validations_form.invalid) return;
+    if (!this.config.isValidDomain(values.email)) {
+      this.showDomainAlert();
+      return;
+    }
+    void this.login(values.email);
+  }
+
+  async login(email: string): Promise<void> {
+    const signedIn = await this.getToken(email);
+    const account = this.userData.uniqueID;
+    if (!signedIn || !account) {
+      await this.restart();
+      return;
+    }
+    if (!this.config.isValidDomain(account)) {
+      this.showDomainAlert();
+      await this.restart();
+      return;
+    }
+    this.config.guardar_storage('userData', this.userData);
+    await this.config.cargar_storage('userData');
+    await this.seleccionar_rol(account);
+  }
+
+  /** The directory sign-in; true once it answered with a result, false on any failure. */
+  async getToken(email: string): Promise<boolean> {
+    try {
+      const context = this.directory.createContext(this.data.context);
+      const result = await context.acquireTokenInteractive(
+        this.data.resource,
+        this.data.client_id,
+        this.data.redirectUrl,
+        email,
+        this.data.extraQueryParameters,
+      );
+      this.userData = {
+        uniqueID: result.uniqueId,
+        accessToken: result.accessToken,
+        expiresOn: result.expiresOn?.toISOString() ?? null,
+      };
+      return true;
+    } catch (error) {
+      this.logger.error('Error al iniciar sesión en el directorio', error);
+      return false;
+    }
+  }
+
+  seleccionar_rol(account: string): Promise<boolean> {
+    return this.navigation.setRoot('rol', { userProfile: account });
+  }
+
+  protected showsMessage(type: string): boolean {
+    const email = this.validations_form.controls.email;
+    return email.hasError(type) && (email.dirty || email.touched);
+  }
+
+  private showDomainAlert(): void {
+    this.config.showAlert(
+      'Dominio inválido',
+      `Solo pueden ingresar a la aplicación correos bajo el dominio '${EMAIL_DOMINIO}'`,
+    );
+  }
+
+  // A new, empty sign-in screen; nothing of this attempt is kept.
+  private restart(): Promise<boolean> {
+    return this.navigation.setRoot('login');
+  }
+}

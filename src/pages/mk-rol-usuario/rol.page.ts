@@ -1,0 +1,106 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Logger } from '../../app/logger.service';
+import { Navigation, injectScreenParams } from '../../app/navigation.service';
+import { Rol } from '../../providers/api/records';
+import { ConfigProvider } from '../../providers/config/config.provider';
+import { UserProvider } from '../../providers/usuario/user.provider';
+
+/** How long the family's data is waited for behind the indicator before it is asked for. */
+export const ROL_WAIT_MS = 3000;
+
+/** Role selection: which member of the family the signed-in parent is. */
+@Component({
+  selector: 'mk-rol-usuario',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonRadioGroup,
+    IonRadio,
+    IonItem,
+    IonCheckbox,
+    IonButton,
+  ],
+  templateUrl: './rol.page.html',
+  styleUrl: './rol.page.scss',
+})
+export class RolPage implements OnInit {
+  private readonly config = inject(ConfigProvider);
+  private readonly users = inject(UserProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly loading = inject(LoadingController);
+  private readonly logger = inject(Logger);
+  private readonly params = injectScreenParams<{ userProfile: string }>();
+
+  protected readonly userProfile = signal('');
+  protected readonly roles = signal<Rol[]>([]);
+  protected readonly seleccion = signal<number | undefined>(undefined);
+  protected readonly select = signal(false);
+  private familyUser: unknown;
+  private rol: Rol | undefined;
+
+  async ngOnInit(): Promise<void> {
+    const indicator = await this.loading.create({
+      message: 'Por favor espere mientras cargamos los datos de su familia',
+    });
+    await indicator.present();
+    setTimeout(() => {
+      void indicator.dismiss();
+      void this.getRoles();
+    }, ROL_WAIT_MS);
+  }
+
+  async getRoles(): Promise<void> {
+    let account = typeof this.params.userProfile === 'string' ? this.params.userProfile : '';
+    if (!account) {
+      try {
+        await this.config.cargar_storage('userData');
+        account = this.config.userData().uniqueID;
+      } catch (error) {
+        this.logger.error('No se pudo leer la cuenta guardada', error);
+      }
+    }
+    if (!account) return;
+    this.userProfile.set(account);
+    await this.getFamilyMembers(account);
+  }
+
+  async getFamilyMembers(account: string): Promise<void> {
+    try {
+      this.roles.set(await this.users.getFamilyMembers(account));
+    } catch {
+      // Already logged by the client; the list stays empty and "Continuar" disabled.
+    }
+  }
+
+  getFamilyUser(value: number): void {
+    this.seleccion.set(value);
+    // The last member with the chosen role id wins.
+    for (const member of this.roles()) {
+      if (member.id_family_role === value) {
+        this.familyUser = member.id_family_user;
+        this.rol = member;
+      }
+    }
+  }
+
+  goToHome(): Promise<boolean> {
+    if (this.select()) this.config.guardar_storage('rol_saved', true);
+    this.config.guardar_storage('rol', this.rol);
+    return this.navigation.setRoot('home', { id_family_user: this.familyUser });
+  }
+}
