@@ -1,0 +1,48 @@
+import { Page } from 'playwright-core';
+import { BASE_URL } from './server';
+
+export const PASSWORD = process.env['DEMO_PASSWORD'] ?? 'esva-demo';
+
+/** Everything the app keeps in the browser store, parsed. */
+export async function stored(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() =>
+    Object.fromEntries(Object.keys(localStorage).map((key) => [key, JSON.parse(localStorage.getItem(key) ?? 'null')])),
+  );
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(BASE_URL + '/');
+}
+
+/** Types the address and taps "Ingresar"; resolves with the directory's popup page. */
+export async function startSignIn(page: Page, email: string): Promise<Page> {
+  await page.getByLabel('Correo').fill(email);
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  const directory = await popup;
+  await directory.waitForLoadState();
+  return directory;
+}
+
+/** Signs in at the directory's own page, optionally as another account than the hint. */
+export async function signInAtDirectory(directory: Page, account?: string): Promise<void> {
+  if (account) await directory.locator('#email').fill(account);
+  await directory.locator('#password').fill(PASSWORD);
+  await directory.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+/** The role screen's list, once its 3000 ms wait and its request are over. */
+export async function chooseRole(page: Page, name: string, remember: boolean): Promise<void> {
+  const entry = page.getByRole('radio', { name: new RegExp(name) });
+  await entry.waitFor({ timeout: 15_000 });
+  await entry.click();
+  if (remember) await page.getByText('Guardar configuración').click();
+  await page.getByRole('button', { name: 'Continuar' }).click();
+}
+
+/** The names on the home screen's cards. */
+export async function childNames(page: Page): Promise<string[]> {
+  const cards = page.locator('mk-pagina-inicio ion-card .name');
+  await cards.first().waitFor();
+  return cards.allTextContents();
+}
