@@ -46,3 +46,11 @@ export async function childNames(page: Page): Promise<string[]> {
   await cards.first().waitFor();
   return cards.allTextContents();
 }
+
+/** From a fresh start to the home screen of the chosen member. */
+export async function signInAs(page: Page, account: string, member: string, remember = false): Promise<void> {
+  await openApp(page);
+  await signInAtDirectory(await startSignIn(page, account));
+  await chooseRole(page, member, remember);
+  await childNames(page);
+}

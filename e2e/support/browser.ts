@@ -57,5 +57,7 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page }> 
 /** Keeps a screenshot under e2e/screenshots for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/screenshots', { recursive: true });
+  // Let overlays finish their entrance so the picture shows what a person sees.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }

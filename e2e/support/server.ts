@@ -31,6 +31,7 @@ export async function setup(): Promise<void> {
       DATABASE_PATH: join(dataDir, 'esva.sqlite'),
       DATA_DIR: dataDir,
       DEMO_DIRECTORY: 'on',
+      LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
