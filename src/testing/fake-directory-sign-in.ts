@@ -1,0 +1,41 @@
+import {
+  DIRECTORY_SIGN_IN,
+  DirectorySignIn,
+  DirectorySignInContext,
+  DirectorySignInResult,
+} from '../platform/directory-sign-in';
+
+/** One interactive sign-in asked of the directory, with its arguments in their order. */
+export interface DirectoryCall {
+  authority: string;
+  args: [
+    resource: string,
+    clientId: string,
+    redirectUrl: string,
+    loginHint: string,
+    extraQueryParameters: string,
+  ];
+}
+
+/**
+ * A directory whose answer a test sets: `outcome` resolves to a result or
+ * rejects with a failure. `calls` keeps every interactive sign-in in order.
+ */
+export class FakeDirectorySignIn implements DirectorySignIn {
+  readonly calls: DirectoryCall[] = [];
+  outcome: () => Promise<DirectorySignInResult> = () => Promise.reject(new Error('no outcome set'));
+
+  createContext(authority: string): DirectorySignInContext {
+    return {
+      authority,
+      acquireTokenInteractive: (...args) => {
+        this.calls.push({ authority, args });
+        return this.outcome();
+      },
+    };
+  }
+}
+
+export function fakeDirectorySignInProvider(fake: FakeDirectorySignIn) {
+  return { provide: DIRECTORY_SIGN_IN, useValue: fake };
+}
