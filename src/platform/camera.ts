@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
 import { CAMERA } from './device-plugins';
+import { shrinkJpeg } from './photo-shrink';
+import { PlatformInfo } from './platform-info';
 
 /** Type 1 picks from the photo library; any other type takes a picture. */
 export function photoOptions(type: number): ImageOptions {
@@ -23,11 +25,13 @@ export function photoOptions(type: number): ImageOptions {
 @Injectable({ providedIn: 'root' })
 export class PhotoCamera {
   private readonly camera = inject(CAMERA);
+  private readonly platform = inject(PlatformInfo);
 
   /** Rejects with the platform's own error (a cancelled choice included). */
   async takePicture(type: number): Promise<string> {
     const photo = await this.camera.getPhoto(photoOptions(type));
     if (!photo.base64String) throw new Error('la imagen llegó sin datos');
-    return photo.base64String;
+    if (this.platform.isNative()) return photo.base64String;
+    return shrinkJpeg(photo.base64String, 200);
   }
 }
