@@ -48,8 +48,9 @@ export class HomePage implements ViewWillEnter {
   private familyUser: unknown;
 
   constructor() {
-    void this.config.getImgUser();
-    void this.config.getNameUser();
+    // A stored value that cannot be read is logged by the store; the header keeps what it shows.
+    this.config.getImgUser().catch(() => undefined);
+    this.config.getNameUser().catch(() => undefined);
     this.config.stateMenu(true);
     void this.start();
   }
