@@ -1,0 +1,196 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { RecordingTracker, TrackerCall } from '../../platform/recording-tracker';
+import { ConfigProvider } from '../../providers/config/config.provider';
+import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
+import { ConfigFakes, configTestProviders, newConfigFakes } from '../../testing/config-test-bed';
+import { FakeMenuController } from '../../testing/fake-overlays';
+import { provideRecordingTracker } from '../../testing/recording-tracker.provider';
+import { aHijo, aRol } from '../../testing/server-records';
+import { HomePage } from './home.page';
+
+const STUDENTS = API_ENDPOINT + 'students';
+const PHOTO = 'data:image/jpeg;base64,TUFEUkU=';
+// The stored mother belongs to family user 40, so a request for 57 can only come from the parameter.
+const STORED_ROL = aRol({ id_family_role: 2, id_family_user: 40, name_person: 'María' });
+
+let fixture: ComponentFixture<HomePage>;
+let fakes: ConfigFakes;
+let http: HttpTestingController;
+let tracker: RecordingTracker;
+let menu: FakeMenuController;
+
+async function settle(): Promise<void> {
+  await fixture.whenStable();
+  await new Promise((resolve) => setTimeout(resolve));
+  await fixture.whenStable();
+}
+
+async function open(
+  params: Record<string, unknown> = {},
+  stored: Record<string, unknown> = { rol: STORED_ROL, imgMadre: PHOTO },
+  storedTexts: Record<string, string> = {},
+): Promise<void> {
+  localStorage.clear();
+  for (const [key, value] of Object.entries(stored)) {
+    localStorage.setItem(key, JSON.stringify(value));
+  }
+  for (const [key, text] of Object.entries(storedTexts)) localStorage.setItem(key, text);
+  fakes = newConfigFakes();
+  fakes.navigation.next = params;
+  TestBed.configureTestingModule({
+    providers: [
+      ...configTestProviders(fakes),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRecordingTracker(),
+    ],
+  });
+  http = TestBed.inject(HttpTestingController);
+  tracker = TestBed.inject(RecordingTracker);
+  menu = TestBed.inject(MenuController) as unknown as FakeMenuController;
+  fixture = TestBed.createComponent(HomePage);
+  await settle();
+}
+
+const cards = () =>
+  [...fixture.nativeElement.querySelectorAll('ion-card')].map((card: HTMLElement) => ({
+    picture: card.querySelector('img')!.getAttribute('src'),
+    name: card.querySelector('.name')!.textContent!.trim(),
+    card: card.querySelector('.card')!.textContent!.trim(),
+  }));
+
+afterEach(() => {
+  http.verify();
+  vi.restoreAllMocks();
+});
+
+describe('HomePage family user', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, number | null]>([
+    ['the parameter', { id_family_user: 57 }, { rol: STORED_ROL }, 57],
+    ['the stored rol without a parameter', {}, { rol: STORED_ROL }, 40],
+    ['the stored rol when the parameter is 0', { id_family_user: 0 }, { rol: STORED_ROL }, 40],
+    ['the stored rol when the parameter is empty', { id_family_user: '' }, { rol: STORED_ROL }, 40],
+    ['nothing without a parameter or a stored rol', {}, {}, null],
+    [
+      'nothing for a stored rol without a family user',
+      {},
+      { rol: { ...STORED_ROL, id_family_user: null } },
+      null,
+    ],
+    [
+      'nothing for a stored rol with family user 0',
+      {},
+      { rol: { ...STORED_ROL, id_family_user: 0 } },
+      null,
+    ],
+  ])('asks for the children of %s', async (_case, params, stored, familyUser) => {
+    await open(params, stored);
+    const requests = http.match(STUDENTS);
+    expect(requests.map((request) => [request.request.method, request.request.body])).toEqual(
+      familyUser === null ? [] : [['POST', { id_family_user: familyUser }]],
+    );
+    requests.forEach((request) => request.flush('[]'));
+  });
+
+  it('shows no cards, and survives, when the stored rol is corrupt', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open({}, {}, { rol: '{"id_family_user":' });
+    expect(logged).toHaveBeenCalled();
+    expect(http.match(STUDENTS)).toEqual([]);
+    expect(cards()).toEqual([]);
+  });
+});
+
+describe('HomePage cards', () => {
+  const hijos = [
+    aHijo({ name_person: 'Lucía', card_student: '2019045', id_gender: 2 }),
+    aHijo({ name_person: 'Pedro José', card_student: 2020111, id_gender: 1 }),
+    aHijo({ name_person: 'Alex', card_student: '2021007', id_gender: 3 }),
+  ];
+
+  beforeEach(async () => {
+    await open({ id_family_user: 57 });
+    http.expectOne(STUDENTS).flush(JSON.stringify(hijos));
+    await settle();
+  });
+
+  it('shows one card per child in the order received, with picture, name and card', () => {
+    expect(cards()).toEqual([
+      { picture: 'assets/imgs/user2.png', name: 'Lucía', card: '(2019045)' },
+      { picture: 'assets/imgs/user1.png', name: 'Pedro José', card: '(2020111)' },
+      { picture: 'assets/imgs/user.png', name: 'Alex', card: '(2021007)' },
+    ]);
+    expect(fixture.nativeElement.querySelector('ion-title').textContent.trim()).toBe('Bienvenido');
+    expect(fixture.nativeElement.querySelector('ion-menu-button')).not.toBeNull();
+  });
+
+  it('records the tap before opening the workspace as root with the tapped child', async () => {
+    const trackedAtRoot: (TrackerCall | undefined)[] = [];
+    vi.spyOn(fakes.navigation, 'setRoot').mockImplementation(async (name, params = {}) => {
+      trackedAtRoot.push(tracker.calls.at(-1));
+      fakes.navigation.calls.push({ name, params });
+      return true;
+    });
+    fixture.nativeElement.querySelectorAll('ion-card')[1].click();
+    await settle();
+    expect(trackedAtRoot).toEqual([
+      { op: 'trackEvent', args: ['Hijo', 'Click', 'Ver Informacion Hijo'] },
+    ]);
+    expect(fakes.navigation.calls).toEqual([{ name: 'tabs', params: { hijo: hijos[1] } }]);
+  });
+});
+
+describe('HomePage without children', () => {
+  it.each<[string, [string, { status: number; statusText: string }?]]>([
+    ['an empty answer', ['[]']],
+    ['a failed request', ['x', { status: 503, statusText: 'Unavailable' }]],
+    ['an answer that is not a list', ['{"name_person":"Lucía"}']],
+  ])('shows no cards after %s', async (_case, [body, failure]) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open({ id_family_user: 57 });
+    http.expectOne(STUDENTS).flush(body, failure);
+    await settle();
+    expect(cards()).toEqual([]);
+    expect(fixture.nativeElement.querySelector('ion-title').textContent.trim()).toBe('Bienvenido');
+  });
+});
+
+describe('HomePage tracking', () => {
+  it('starts tracking in order, with the user id of the parameter and the stored role, when opened after the role choice', async () => {
+    await open({ id_family_user: 57 });
+    http.expectOne(STUDENTS).flush('[]');
+    expect(tracker.calls).toEqual([
+      { op: 'startTrackerWithId', args: [''] },
+      { op: 'setAppVersion', args: ['1.0.0'] },
+      { op: 'setUserId', args: ['MK57-2'] },
+      { op: 'trackView', args: ['Home', 'Selector Alumno'] },
+      { op: 'trackEvent', args: ['Rol Familia', 'Selection', 'GuardarPerfil', 0] },
+    ]);
+  });
+
+  it('sends nothing when opened without the parameter', async () => {
+    await open();
+    http.expectOne(STUDENTS).flush('[]');
+    await settle();
+    expect(tracker.calls).toEqual([]);
+  });
+});
+
+describe('HomePage side menu', () => {
+  it('turns the menu on when created, loads the parent for its header, and again on each entry', async () => {
+    await open();
+    http.expectOne(STUDENTS).flush('[]');
+    expect([menu.enabled, menu.swipe]).toEqual([true, true]);
+    const config = TestBed.inject(ConfigProvider);
+    expect([config.rol().name_person, config.img()]).toEqual(['María', PHOTO]);
+
+    // A tab of the child workspace turns it off.
+    await config.stateMenu(false);
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+    expect([menu.enabled, menu.swipe]).toEqual([true, true]);
+  });
+});
