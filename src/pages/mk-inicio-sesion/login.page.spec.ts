@@ -68,7 +68,8 @@ async function leaveField(): Promise<void> {
 }
 
 async function submit(): Promise<void> {
-  el('form').dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+  // "Ingresar" is the form's submit button.
+  el('ion-button').click();
   await fixture.whenStable();
   // The sign-in's own steps (directory, store, navigation) complete in later turns.
   await new Promise((resolve) => setTimeout(resolve));

@@ -1,0 +1,266 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { RecordingTracker, TrackerCall } from '../platform/recording-tracker';
+import { ConfigProvider } from '../providers/config/config.provider';
+import { ConfigFakes, configTestProviders, newConfigFakes } from '../testing/config-test-bed';
+import { FakeMenuController, FakeOverlayController } from '../testing/fake-overlays';
+import { provideRecordingTracker } from '../testing/recording-tracker.provider';
+import { aRol } from '../testing/server-records';
+import { MyApp } from './app.component';
+import { Logger } from './logger.service';
+import { SCREEN_REGISTRY, ScreenEntry, SCREENS } from './screens';
+
+const ACCOUNT = { uniqueID: 'ana@esva.example', accessToken: '', expiresOn: null };
+const MOTHER = aRol({ id_family_role: 2, name_person: 'María José', last_name: 'Gómez Ruiz' });
+const FATHER = aRol({ id_family_role: 1, name_person: 'Carlos', last_name: 'Pérez' });
+
+const MENU_TARGETS = [
+  'home',
+  'listadosMenu',
+  'calendarioEsva',
+  'pagosMenu',
+  'colegios',
+  'acerca',
+  'asistencia',
+];
+const everyMenuScreen: ScreenEntry[] = [
+  ...SCREENS,
+  ...MENU_TARGETS.filter((name) => !SCREENS.some((screen) => screen.name === name)).map((name) => ({
+    name,
+    segment: 'mk-' + name,
+    load: async () => Object,
+  })),
+];
+
+let fixture: ComponentFixture<MyApp>;
+let fakes: ConfigFakes;
+let menu: FakeMenuController;
+let tracker: RecordingTracker;
+let logged: ReturnType<typeof vi.spyOn>;
+
+async function settle(): Promise<void> {
+  await fixture.whenStable();
+  await new Promise((resolve) => setTimeout(resolve));
+  await fixture.whenStable();
+}
+
+/** Starts the app over a browser store holding these texts. */
+async function start(
+  stored: Record<string, string> = {},
+  screens: readonly ScreenEntry[] = SCREENS,
+): Promise<void> {
+  localStorage.clear();
+  for (const [key, text] of Object.entries(stored)) localStorage.setItem(key, text);
+  fakes = newConfigFakes();
+  TestBed.configureTestingModule({
+    providers: [
+      ...configTestProviders(fakes),
+      provideRouter([]),
+      provideRecordingTracker(),
+      { provide: SCREEN_REGISTRY, useValue: screens },
+    ],
+  });
+  menu = TestBed.inject(MenuController) as unknown as FakeMenuController;
+  tracker = TestBed.inject(RecordingTracker);
+  logged = vi.spyOn(TestBed.inject(Logger), 'error').mockImplementation(() => undefined);
+  fixture = TestBed.createComponent(MyApp);
+  await settle();
+}
+
+const json = (value: unknown) => JSON.stringify(value);
+const menuItems = (): HTMLElement[] => [
+  ...fixture.nativeElement.querySelectorAll('ion-menu ion-content ion-item'),
+];
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('MyApp start-up', () => {
+  it.each<[string, string, Record<string, string>]>([
+    ['nothing stored', 'login', {}],
+    ['an account without rol_saved', 'rol', { userData: json(ACCOUNT) }],
+    ['an account and a rol, no rol_saved', 'rol', { userData: json(ACCOUNT), rol: json(MOTHER) }],
+    ['an account with rol_saved false', 'rol', { userData: json(ACCOUNT), rol_saved: 'false' }],
+    ['an account with rol_saved true', 'home', { userData: json(ACCOUNT), rol_saved: 'true' }],
+    ['rol_saved true without an account', 'login', { rol_saved: 'true', rol: json(MOTHER) }],
+    [
+      'an empty account name and rol_saved true',
+      'login',
+      { userData: json({ ...ACCOUNT, uniqueID: '' }), rol_saved: 'true' },
+    ],
+  ])('with %s the root is %s', async (_case, root, stored) => {
+    await start(stored);
+    expect(fakes.navigation.calls).toEqual([{ name: root, params: {} }]);
+    expect(fixture.componentInstance.rootPage()).toBe(root);
+    expect(logged).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['a stored account that is not JSON', 'login', { userData: '{"uniqueID":', rol_saved: 'true' }],
+    ['a stored account that is not a record', 'login', { userData: '"ana@esva.example"' }],
+    ['a rol_saved that is not a flag', 'rol', { userData: json(ACCOUNT), rol_saved: '"si"' }],
+  ])('with %s the failure is logged and the root is %s', async (_case, root, stored) => {
+    await start(stored);
+    expect(logged).toHaveBeenCalled();
+    expect(fakes.navigation.calls).toEqual([{ name: root, params: {} }]);
+  });
+
+  it('disables the side menu and its swipe, and listens for connectivity changes', async () => {
+    await start({ userData: json(ACCOUNT), rol_saved: 'true' });
+    expect([menu.enabled, menu.swipe]).toEqual([false, false]);
+    expect(fakes.network.listening()).toBe(1);
+  });
+});
+
+describe('MyApp side menu', () => {
+  const titles = () =>
+    menuItems().map((item) => item.querySelector('ion-label')!.textContent!.trim());
+
+  it('shows only the entries whose screen is built', async () => {
+    await start();
+    expect(titles()).toEqual(['Página principal']);
+  });
+
+  it('shows all seven entries in order, with their icons, once every target is built', async () => {
+    await start({}, everyMenuScreen);
+    expect(titles()).toEqual([
+      'Página principal',
+      'Listas y uniformes',
+      'Calendario ESVA',
+      'Pago en línea',
+      'Redes sociales',
+      'Acerca de nosotros',
+      'Asistencia',
+    ]);
+    expect(menuItems().map((item) => item.querySelector('ion-icon')!.getAttribute('name'))).toEqual(
+      [
+        'home-outline',
+        'list-outline',
+        'calendar-outline',
+        'card-outline',
+        'link-outline',
+        'help-circle-outline',
+        'help-buoy-outline',
+      ],
+    );
+  });
+
+  it.each(MENU_TARGETS.map((target, index) => [index, target]))(
+    'entry %i records its title before making %s a new root without parameters',
+    async (index, target) => {
+      await start({}, everyMenuScreen);
+      const trackedAtRoot: (TrackerCall | undefined)[] = [];
+      vi.spyOn(fakes.navigation, 'setRoot').mockImplementation(async (name, params = {}) => {
+        trackedAtRoot.push(tracker.calls.at(-1));
+        fakes.navigation.calls.push({ name, params });
+        return true;
+      });
+      const entry = menuItems()[index as number];
+      entry.click();
+      await settle();
+      const title = entry.querySelector('ion-label')!.textContent!.trim();
+      expect(trackedAtRoot).toEqual([
+        { op: 'trackEvent', args: ['Opciones Menu', 'Click', title] },
+      ]);
+      expect(fakes.navigation.calls.at(-1)).toEqual({ name: target, params: {} });
+    },
+  );
+
+  it('asks for a new home screen when "Página principal" is tapped on the home screen', async () => {
+    await start({ userData: json(ACCOUNT), rol_saved: 'true' });
+    menuItems()[0].click();
+    menuItems()[0].click();
+    await settle();
+    expect(fakes.navigation.roots).toEqual(['home', 'home', 'home']);
+    const tap = { op: 'trackEvent', args: ['Opciones Menu', 'Click', 'Página principal'] };
+    expect(tracker.calls).toEqual([tap, tap]);
+  });
+
+  it('follows the session in its header at once: photo, and name over last name', async () => {
+    await start();
+    const config = TestBed.inject(ConfigProvider);
+    const photo = () => fixture.nativeElement.querySelector('.photo img').getAttribute('src');
+    // The name reads as given names, a line break, last names.
+    const name = () =>
+      [...fixture.nativeElement.querySelector('button.name').childNodes]
+        .map((node: Node) => (node.nodeName === 'BR' ? '\n' : node.textContent!.trim()))
+        .join('');
+    expect(photo()).toBe('assets/imgs/user.png');
+
+    config.setStorageValue('rol', MOTHER);
+    config.setStorageValue('imgMadre', 'data:image/jpeg;base64,TUFEUkU=');
+    await settle();
+    expect(name()).toBe('María José\nGómez Ruiz');
+    expect(photo()).toBe('data:image/jpeg;base64,TUFEUkU=');
+
+    config.setStorageValue('rol', FATHER);
+    await config.delete_image();
+    await settle();
+    expect(name()).toBe('Carlos\nPérez');
+    expect(photo()).toBe('assets/imgs/user.png');
+  });
+
+  it('turns the menu off, makes perfilPadre the root, then turns it on, when the name is tapped', async () => {
+    await start();
+    const order: string[] = [];
+    vi.spyOn(menu, 'enable').mockImplementation(async (state) => {
+      order.push(`menu ${state}`);
+      return undefined;
+    });
+    vi.spyOn(fakes.navigation, 'setRoot').mockImplementation(async (name) => {
+      order.push(`root ${name}`);
+      return true;
+    });
+    fixture.nativeElement.querySelector('button.name').click();
+    await settle();
+    expect(order).toEqual(['menu false', 'root perfilPadre', 'menu true']);
+  });
+});
+
+describe('MyApp sign-out', () => {
+  let alerts: FakeOverlayController;
+  let loadings: FakeOverlayController;
+  const session = { userData: json(ACCOUNT), rol_saved: 'true', rol: json(MOTHER) };
+
+  beforeEach(async () => {
+    await start(session);
+    alerts = TestBed.inject(AlertController) as unknown as FakeOverlayController;
+    loadings = TestBed.inject(LoadingController) as unknown as FakeOverlayController;
+    const footer = fixture.nativeElement.querySelector('ion-footer ion-item');
+    expect(footer.textContent.trim()).toBe('Cerrar sesión');
+    footer.click();
+    await settle();
+  });
+
+  it('asks the confirmation with its texts, "No" before "Si", and the key logout', () => {
+    expect(fixture.componentInstance.logout_params).toEqual({
+      title: 'Cerrar sesión',
+      message: '¿Está seguro que desea cerrar su sesión?',
+      key: 'logout',
+    });
+    const confirmation = alerts.last()!;
+    expect(confirmation.options).toMatchObject({
+      header: 'Cerrar sesión',
+      message: '¿Está seguro que desea cerrar su sesión?',
+    });
+    expect(confirmation.buttonTexts()).toEqual(['No', 'Si']);
+    expect(confirmation.presented).toBe(true);
+  });
+
+  it('changes nothing on "No"', async () => {
+    alerts.last()!.press('No');
+    await settle();
+    expect({ ...localStorage }).toEqual(session);
+    expect(loadings.created).toEqual([]);
+    expect(fakes.navigation.roots).toEqual(['home']);
+  });
+
+  it('erases the session on "Si", keeping only the photo key of the role signing out', async () => {
+    alerts.last()!.press('Si');
+    await settle();
+    expect({ ...localStorage }).toEqual({ imgMadre: json('assets/imgs/user.png') });
+    expect(loadings.last()!.options).toEqual({ message: 'Espere por favor...\n cerrando sesión' });
+  });
+});
