@@ -9,11 +9,24 @@ function build(project) {
   execFileSync('npx', ['ng', 'build', project], { stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
-function measure(dir) {
+// The initial files: the start page's scripts and everything they import
+// statically (the start page lists only some of them as preloads).
+function initialFiles(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const initial = new Set(
-    [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]),
-  );
+  const pending = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
+  const initial = new Set();
+  while (pending.length) {
+    const name = pending.pop();
+    if (initial.has(name)) continue;
+    initial.add(name);
+    const code = readFileSync(join(dir, name), 'utf8');
+    for (const match of code.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)) pending.push(match[1]);
+  }
+  return initial;
+}
+
+function measure(dir) {
+  const initial = initialFiles(dir);
   const js = readdirSync(dir).filter((name) => name.endsWith('.js'));
   const size = (name) => {
     const bytes = readFileSync(join(dir, name));

@@ -42,15 +42,18 @@ describe('connectivity notices', () => {
     ['Wi-Fi, then 4g', ['wifi', '4g'], [WIFI, MOBILE], false],
   ])('%s', async (_case, types, texts, lostAfter) => {
     await changes(types);
-    expect(toasts.created.map((toast) => toast.options)).toEqual(
-      texts.map((message) => ({ message, duration: 10000, position: 'bottom' })),
+    // The toast's code is loaded on first use, so the notices arrive a little later.
+    await vi.waitFor(() =>
+      expect(toasts.created.map((toast) => toast.options)).toEqual(
+        texts.map((message) => ({ message, duration: 10000, position: 'bottom' })),
+      ),
     );
     expect(TestBed.inject(Connectivity).connection_lost()).toBe(lostAfter);
   });
 
   it('shows nothing at start-up and listens once however often it is started', async () => {
     TestBed.inject(ConfigProvider).detectInternetConnection();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(toasts.created).toEqual([]);
     expect(fakes.network.listening()).toBe(1);
   });

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/angular';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Logger } from '../../app/logger.service';
 import { Navigation } from '../../app/navigation.service';
 import { BrowserView } from '../../platform/browser-view';
@@ -11,6 +10,7 @@ import { PdfDownload } from '../../platform/pdf-download';
 import { Dialogs } from './dialogs';
 import { DEFAULT_IMG, SessionState } from './session-state';
 import { SessionStore } from './session-store';
+import { Overlays } from './overlays';
 
 /** A problem report on its way to support. The field names are the ones the report has always used. */
 export interface Ticket {
@@ -34,7 +34,7 @@ export class DeviceServices {
   private readonly store = inject(SessionStore);
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly overlays = inject(Overlays);
   private readonly pdf = inject(PdfDownload);
   private readonly camera = inject(PhotoCamera);
   private readonly dialler = inject(Dialler);
@@ -58,7 +58,7 @@ export class DeviceServices {
       buttons.push({ text: 'Delete', handler: () => void this.deletePhoto() });
     }
     try {
-      const sheet = await this.actionSheets.create({ buttons });
+      const sheet = await (await this.overlays.actionSheets()).create({ buttons });
       await sheet.present();
     } catch (error) {
       this.logger.error('No se pudo mostrar el menú de la foto', error);

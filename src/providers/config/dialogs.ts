@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Logger } from '../../app/logger.service';
+import { Overlays } from './overlays';
 import { SignOut } from './sign-out';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
@@ -15,23 +14,26 @@ const CONFIRM_ACTIONS: Record<string, (signOut: SignOut) => void> = {
 /** The app's shared ways of speaking to the parent, and the side menu's switch. None waits for an answer. */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly menu = inject(MenuController);
   private readonly signOut = inject(SignOut);
   private readonly logger = inject(Logger);
 
   /** An alert with one "Ok" button that closes it. */
   async showAlert(title: string, subTitle: string): Promise<void> {
-    await this.show('la alerta', () =>
-      this.alerts.create({ header: title, subHeader: subTitle, buttons: ['Ok'] }),
+    await this.show('la alerta', async () =>
+      (await this.overlays.alerts()).create({
+        header: title,
+        subHeader: subTitle,
+        buttons: ['Ok'],
+      }),
     );
   }
 
   /** A confirmation: "No" only closes it, "Si" closes it and runs the action of the key. */
   async crearAlert(title: string, message: string, key: string): Promise<void> {
-    await this.show('la confirmación', () =>
-      this.alerts.create({
+    await this.show('la confirmación', async () =>
+      (await this.overlays.alerts()).create({
         header: title,
         message,
         buttons: [
@@ -44,7 +46,9 @@ export class Dialogs {
 
   /** A notice that goes by itself after `duration` ms. */
   async presentToast(message: string, duration: number, position: ToastPosition): Promise<void> {
-    await this.show('el aviso', () => this.toasts.create({ message, duration, position }));
+    await this.show('el aviso', async () =>
+      (await this.overlays.toasts()).create({ message, duration, position }),
+    );
   }
 
   /** The side menu and the swipe that opens it, both on or both off. */

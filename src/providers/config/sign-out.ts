@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Logger } from '../../app/logger.service';
 import { Navigation } from '../../app/navigation.service';
 import { BrowserKeyValueStore } from '../../platform/key-value-store.browser';
@@ -7,6 +6,7 @@ import { DeviceKeyValueStore } from '../../platform/key-value-store.device';
 import { PlatformInfo } from '../../platform/platform-info';
 import { SessionState } from './session-state';
 import { SessionStore } from './session-store';
+import { Overlays } from './overlays';
 
 export const SIGN_OUT_MESSAGE = 'Espere por favor...\n cerrando sesión';
 export const SIGN_OUT_DELAY_MS = 3000;
@@ -19,7 +19,7 @@ export class SignOut {
   private readonly browser = inject(BrowserKeyValueStore);
   private readonly session = inject(SessionStore);
   private readonly state = inject(SessionState);
-  private readonly loadings = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   private readonly navigation = inject(Navigation);
   private readonly logger = inject(Logger);
 
@@ -47,7 +47,7 @@ export class SignOut {
   async crearLoading(message: string): Promise<void> {
     let loading: HTMLIonLoadingElement | undefined;
     try {
-      loading = await this.loadings.create({ message });
+      loading = await (await this.overlays.loadings()).create({ message });
       await loading.present();
     } catch (error) {
       // The store is already erased: the session still ends, without the indicator.
