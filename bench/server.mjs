@@ -26,7 +26,8 @@ function staticBody() {
   text = JSON.stringify(items);
   items[items.length - 1].pad = 'x'.repeat(200 - text.length);
   text = JSON.stringify(items);
-  if (Buffer.byteLength(text) !== 200) throw new Error(`static body is ${Buffer.byteLength(text)} bytes`);
+  if (Buffer.byteLength(text) !== 200)
+    throw new Error(`static body is ${Buffer.byteLength(text)} bytes`);
   return text;
 }
 
@@ -41,7 +42,9 @@ async function serve() {
   });
   const app = await buildApp({ settings, logger: false });
   const body = staticBody();
-  app.get(STATIC_PATH, (_request, reply) => reply.type('application/json; charset=utf-8').send(body));
+  app.get(STATIC_PATH, (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(body),
+  );
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address();
   process.send?.({ port });
@@ -52,7 +55,12 @@ async function serve() {
   });
 }
 
-const post = (path, body) => ({ name: `POST ${path} ${JSON.stringify(body)}`, path, method: 'POST', body });
+const post = (path, body) => ({
+  name: `POST ${path} ${JSON.stringify(body)}`,
+  path,
+  method: 'POST',
+  body,
+});
 const get = (path) => ({ name: `GET ${path}`, path, method: 'GET' });
 
 const ENDPOINTS = [
@@ -93,14 +101,18 @@ function run(port, target, seconds, connections) {
 async function measure() {
   const seconds = Number(process.env.BENCH_SECONDS ?? 4);
   const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
-  const child = fork(fileURLToPath(import.meta.url), ['serve'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(fileURLToPath(import.meta.url), ['serve'], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   const port = await new Promise((resolve, reject) => {
     child.once('message', (m) => resolve(m.port));
     child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
   });
 
   const staticTarget = { name: `GET ${STATIC_PATH}`, path: STATIC_PATH, method: 'GET' };
-  console.log(`Reference server on 127.0.0.1:${port}; ${seconds} s per measurement, ${connections} connections.`);
+  console.log(
+    `Reference server on 127.0.0.1:${port}; ${seconds} s per measurement, ${connections} connections.`,
+  );
   // Warm up the JIT and SQLite's page cache.
   await run(port, staticTarget, 1, connections);
   for (const e of ENDPOINTS) await run(port, e, 1, connections);
@@ -123,10 +135,14 @@ async function measure() {
   console.table(rows);
   const below = rows.filter((r) => r.ratio < TARGET_RATIO);
   if (below.length) {
-    console.log(`Below the target of ${TARGET_RATIO} of the static route: ${below.map((r) => r.endpoint).join('; ')}`);
+    console.log(
+      `Below the target of ${TARGET_RATIO} of the static route: ${below.map((r) => r.endpoint).join('; ')}`,
+    );
     process.exitCode = 1;
   } else {
-    console.log(`Every endpoint reaches at least ${TARGET_RATIO} of the static route's throughput.`);
+    console.log(
+      `Every endpoint reaches at least ${TARGET_RATIO} of the static route's throughput.`,
+    );
   }
 }
 

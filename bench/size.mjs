@@ -20,7 +20,8 @@ function initialFiles(dir) {
     if (initial.has(name)) continue;
     initial.add(name);
     const code = readFileSync(join(dir, name), 'utf8');
-    for (const match of code.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)) pending.push(match[1]);
+    for (const match of code.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g))
+      pending.push(match[1]);
   }
   return initial;
 }
@@ -56,7 +57,15 @@ const app = measure('dist/esva/browser');
 const shell = measure('dist/bench-shell/browser');
 
 console.log('                       app          bare shell   ratio');
-console.log(`initial JS (raw)       ${kB(app.raw).padEnd(12)} ${kB(shell.raw).padEnd(12)} ${(app.raw / shell.raw).toFixed(2)}`);
-console.log(`initial JS (gzip)      ${kB(app.gzip).padEnd(12)} ${kB(shell.gzip).padEnd(12)} ${(app.gzip / shell.gzip).toFixed(2)}`);
-console.log(`largest lazy (raw)     ${kB(app.largestLazy.raw).padEnd(12)} ${kB(shell.largestLazy.raw).padEnd(12)}`);
-console.log(`largest lazy (gzip)    ${kB(app.largestLazy.gzip).padEnd(12)} ${kB(shell.largestLazy.gzip).padEnd(12)}`);
+console.log(
+  `initial JS (raw)       ${kB(app.raw).padEnd(12)} ${kB(shell.raw).padEnd(12)} ${(app.raw / shell.raw).toFixed(2)}`,
+);
+console.log(
+  `initial JS (gzip)      ${kB(app.gzip).padEnd(12)} ${kB(shell.gzip).padEnd(12)} ${(app.gzip / shell.gzip).toFixed(2)}`,
+);
+console.log(
+  `largest lazy (raw)     ${kB(app.largestLazy.raw).padEnd(12)} ${kB(shell.largestLazy.raw).padEnd(12)}`,
+);
+console.log(
+  `largest lazy (gzip)    ${kB(app.largestLazy.gzip).padEnd(12)} ${kB(shell.largestLazy.gzip).padEnd(12)}`,
+);

@@ -22,7 +22,9 @@ describe('the side menu', () => {
     await signInAs(page, 'familia.ramirez@esva.example', 'Ana Lucía');
     await openMenu(page);
     const menu = page.locator('ion-menu');
-    await expect.poll(() => menu.locator('.name').innerText()).toBe('Ana Lucía\nMorales de Ramírez');
+    await expect
+      .poll(() => menu.locator('.name').innerText())
+      .toBe('Ana Lucía\nMorales de Ramírez');
     expect(await menu.locator('.photo img').getAttribute('src')).toBe('assets/imgs/user.png');
     await screenshot(page, 'menu');
 
@@ -38,11 +40,15 @@ describe('the side menu', () => {
     await openMenu(page);
     await menu.getByText('Cerrar sesión').click();
     const confirm = page.locator('ion-alert');
-    await expect.poll(() => confirm.textContent()).toContain('¿Está seguro que desea cerrar su sesión?');
+    await expect
+      .poll(() => confirm.textContent())
+      .toContain('¿Está seguro que desea cerrar su sesión?');
     expect(await confirm.locator('button').allInnerTexts()).toEqual(['NO', 'SI']);
     await confirm.getByRole('button', { name: /si/i }).click();
     const indicator = page.locator('ion-loading');
-    await expect.poll(() => indicator.innerText()).toContain('Espere por favor...\n cerrando sesión'.split('\n')[0]);
+    await expect
+      .poll(() => indicator.innerText())
+      .toContain('Espere por favor...\n cerrando sesión'.split('\n')[0]);
     expect(await indicator.innerText()).toContain('cerrando sesión');
     await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('/mk-inicio-sesion');
 
@@ -56,18 +62,24 @@ describe('the side menu', () => {
     await openMenu(page);
     const sheet = page.locator('ion-action-sheet');
     await page.locator('ion-menu .camera').click();
-    await expect.poll(() => sheet.locator('button').allInnerTexts()).toEqual(['Camera', 'Gallery', 'Cancel']);
+    await expect
+      .poll(() => sheet.locator('button').allInnerTexts())
+      .toEqual(['Camera', 'Gallery', 'Cancel']);
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByText('Gallery').click();
     await (await chooser).setFiles(PHOTO);
     const photo = page.locator('ion-menu .photo img');
     await expect.poll(() => photo.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
     await screenshot(page, 'menu-con-foto');
-    await expect.poll(async () => String((await stored(page))['imgPadre'] ?? '')).toMatch(/^data:image\/jpeg;base64,/);
+    await expect
+      .poll(async () => String((await stored(page))['imgPadre'] ?? ''))
+      .toMatch(/^data:image\/jpeg;base64,/);
 
     // The toolkit always shows the cancel button last.
     await page.locator('ion-menu .camera').click();
-    await expect.poll(() => sheet.locator('button').allInnerTexts()).toEqual(['Camera', 'Gallery', 'Delete', 'Cancel']);
+    await expect
+      .poll(() => sheet.locator('button').allInnerTexts())
+      .toEqual(['Camera', 'Gallery', 'Delete', 'Cancel']);
     await sheet.getByText('Delete').click();
     await expect.poll(() => photo.getAttribute('src')).toBe('assets/imgs/user.png');
   });

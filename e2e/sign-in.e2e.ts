@@ -1,6 +1,13 @@
 import { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { childNames, chooseRole, openApp, signInAtDirectory, startSignIn, stored } from './support/app';
+import {
+  childNames,
+  chooseRole,
+  openApp,
+  signInAtDirectory,
+  startSignIn,
+  stored,
+} from './support/app';
 import { closeBrowser, phone, screenshot } from './support/browser';
 
 describe('signing in, choosing the role and seeing the children', () => {
@@ -60,7 +67,9 @@ describe('signing in, choosing the role and seeing the children', () => {
 
     await page.getByText('Por favor espere mientras cargamos los datos de su familia').waitFor();
     await screenshot(page, 'rol-espera');
-    await expect.poll(() => page.getByRole('button', { name: 'Continuar' }).isDisabled()).toBe(true);
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Continuar' }).isDisabled())
+      .toBe(true);
     await page.getByRole('radio', { name: /Ana Lucía/ }).waitFor({ timeout: 15_000 });
     await screenshot(page, 'rol');
     const account = (await stored(page))['userData'] as { uniqueID: string; accessToken: string };

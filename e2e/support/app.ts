@@ -6,7 +6,12 @@ export const PASSWORD = process.env['DEMO_PASSWORD'] ?? 'esva-demo';
 /** Everything the app keeps in the browser store, parsed. */
 export async function stored(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() =>
-    Object.fromEntries(Object.keys(localStorage).map((key) => [key, JSON.parse(localStorage.getItem(key) ?? 'null')])),
+    Object.fromEntries(
+      Object.keys(localStorage).map((key) => [
+        key,
+        JSON.parse(localStorage.getItem(key) ?? 'null'),
+      ]),
+    ),
   );
 }
 
@@ -48,7 +53,12 @@ export async function childNames(page: Page): Promise<string[]> {
 }
 
 /** From a fresh start to the home screen of the chosen member. */
-export async function signInAs(page: Page, account: string, member: string, remember = false): Promise<void> {
+export async function signInAs(
+  page: Page,
+  account: string,
+  member: string,
+  remember = false,
+): Promise<void> {
   await openApp(page);
   await signInAtDirectory(await startSignIn(page, account));
   await chooseRole(page, member, remember);

@@ -42,7 +42,9 @@ export async function closeBrowser(): Promise<void> {
 
 /** A fresh phone-sized browser profile: nothing stored, nothing cached. */
 export async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await (await openBrowser()).newContext({
+  const context = await (
+    await openBrowser()
+  ).newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

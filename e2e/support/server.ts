@@ -10,7 +10,8 @@ let dataDir = '';
 
 async function waitForServer(deadline: number): Promise<void> {
   while (Date.now() < deadline) {
-    if (server?.exitCode != null) throw new Error(`The reference server stopped (exit ${server.exitCode})`);
+    if (server?.exitCode != null)
+      throw new Error(`The reference server stopped (exit ${server.exitCode})`);
     try {
       const answer = await fetch(`${BASE_URL}/api/v1/centers`);
       if (answer.ok) return;

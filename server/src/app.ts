@@ -68,41 +68,39 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   let openapi: string | undefined;
-  await app.register(
-    async (shared) => {
-      await shared.register(fastifyCors, {
-        origin: settings.corsOrigins,
-        methods: ['GET', 'HEAD', 'POST'],
-        maxAge: 600,
-      });
-      await shared.register(
-        async (api) => {
-          for (const route of [
-            socialNetworksLinksRoute,
-            centersRoute,
-            paymentsLinksRoute,
-            providerUniformRoute,
-            supplierInformationRoute,
-            suppliesListRoute,
-            providerBookRoute,
-            familyMembersRoute,
-            calendarRoute,
-            calendarCenterRoute,
-            studentsRoute,
-          ]) {
-            await api.register(route, { store });
-          }
-          api.get('/openapi.json', { schema: { hide: true } }, async (_request, reply) => {
-            openapi ??= JSON.stringify(app.swagger());
-            return reply.type('application/json; charset=utf-8').send(openapi);
-          });
-        },
-        { prefix: API_PREFIX },
-      );
-      await serveDataFiles(shared, '/images/', imagesDir(settings.dataDir));
-      await serveDataFiles(shared, '/files/', filesDir(settings.dataDir));
-    },
-  );
+  await app.register(async (shared) => {
+    await shared.register(fastifyCors, {
+      origin: settings.corsOrigins,
+      methods: ['GET', 'HEAD', 'POST'],
+      maxAge: 600,
+    });
+    await shared.register(
+      async (api) => {
+        for (const route of [
+          socialNetworksLinksRoute,
+          centersRoute,
+          paymentsLinksRoute,
+          providerUniformRoute,
+          supplierInformationRoute,
+          suppliesListRoute,
+          providerBookRoute,
+          familyMembersRoute,
+          calendarRoute,
+          calendarCenterRoute,
+          studentsRoute,
+        ]) {
+          await api.register(route, { store });
+        }
+        api.get('/openapi.json', { schema: { hide: true } }, async (_request, reply) => {
+          openapi ??= JSON.stringify(app.swagger());
+          return reply.type('application/json; charset=utf-8').send(openapi);
+        });
+      },
+      { prefix: API_PREFIX },
+    );
+    await serveDataFiles(shared, '/images/', imagesDir(settings.dataDir));
+    await serveDataFiles(shared, '/files/', filesDir(settings.dataDir));
+  });
 
   if (settings.demoDirectory) await registerDirectory(app, { settings, store });
 

@@ -24,7 +24,10 @@ async function main(): Promise<void> {
 
   await app.listen({ port: settings.port, host: settings.host });
   app.log.info(
-    { directory: settings.demoDirectory ? settings.directoryIssuer : 'off', database: settings.databasePath },
+    {
+      directory: settings.demoDirectory ? settings.directoryIssuer : 'off',
+      database: settings.databasePath,
+    },
     'Esva reference server ready',
   );
 }

@@ -79,7 +79,9 @@ export function readSettings(env: Env = process.env): Settings {
     try {
       new URL(uri);
     } catch {
-      throw new SettingsError(`DIRECTORY_REDIRECT_URIS holds "${uri}", which is not an absolute address`);
+      throw new SettingsError(
+        `DIRECTORY_REDIRECT_URIS holds "${uri}", which is not an absolute address`,
+      );
     }
   }
   return {
@@ -93,7 +95,10 @@ export function readSettings(env: Env = process.env): Settings {
     demoPassword: text(env, 'DEMO_PASSWORD', 'esva-demo'),
     directoryClientId: text(env, 'DIRECTORY_CLIENT_ID', 'esva-familias'),
     directoryRedirectUris: redirectUris,
-    directoryIssuer: webAddress('DIRECTORY_ISSUER', text(env, 'DIRECTORY_ISSUER', 'http://localhost:8000/directory')),
+    directoryIssuer: webAddress(
+      'DIRECTORY_ISSUER',
+      text(env, 'DIRECTORY_ISSUER', 'http://localhost:8000/directory'),
+    ),
     directoryResource: text(env, 'DIRECTORY_RESOURCE', 'http://localhost:8000/api'),
     corsOrigins: list(env, 'CORS_ORIGINS', 'capacitor://localhost,https://localhost'),
     bodyLimit: integer(env, 'BODY_LIMIT', 16 * 1024, 64, 10 * 1024 * 1024),

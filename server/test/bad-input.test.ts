@@ -9,7 +9,12 @@ beforeAll(async () => {
 afterAll(async () => server.close());
 
 async function expect400(
-  request: { method: 'GET' | 'POST'; url: string; payload?: string; headers?: Record<string, string> },
+  request: {
+    method: 'GET' | 'POST';
+    url: string;
+    payload?: string;
+    headers?: Record<string, string>;
+  },
   field: string,
 ) {
   const answer = await server.app.inject(request);
@@ -30,9 +35,12 @@ const pathRoutes = [
 
 describe('path ids', () => {
   const badIds = ['abc', '-1', '1.5', '1e3', '%20', '0x10', '12345678901234567890'];
-  it.each(pathRoutes.flatMap((route) => badIds.map((id) => [route, id])))('GET %s/%s is a 400 naming id', async (route, id) => {
-    await expect400({ method: 'GET', url: `/api/v1/${route}/${id}` }, 'id');
-  });
+  it.each(pathRoutes.flatMap((route) => badIds.map((id) => [route, id])))(
+    'GET %s/%s is a 400 naming id',
+    async (route, id) => {
+      await expect400({ method: 'GET', url: `/api/v1/${route}/${id}` }, 'id');
+    },
+  );
 });
 
 const json = { 'content-type': 'application/json' };
@@ -51,18 +59,36 @@ const wrongValues: Record<string, unknown[]> = {
   id_family_user: ['1', -3, 2.5, null, false, []],
   id_center: ['1', -1, 0.5, null, {}],
   email: [5, '', null, ['a@b.c'], 'x'.repeat(321)],
-  date: ['2024-13-01', '2024-0-01', 'hola', '2024-3-1', '2024-3-15', '24-3-01', '2024-003-01', '', 5, null],
+  date: [
+    '2024-13-01',
+    '2024-0-01',
+    'hola',
+    '2024-3-1',
+    '2024-3-15',
+    '24-3-01',
+    '2024-003-01',
+    '',
+    5,
+    null,
+  ],
 };
 
 describe('body fields', () => {
-  const missing = Object.entries(bodies).flatMap(([route, body]) => Object.keys(body).map((field) => [route, field]));
+  const missing = Object.entries(bodies).flatMap(([route, body]) =>
+    Object.keys(body).map((field) => [route, field]),
+  );
   it.each(missing)('POST %s without %s is a 400 naming it', async (route, field) => {
     const { [field]: _left, ...rest } = bodies[route]!;
-    await expect400({ method: 'POST', url: `/api/v1/${route}`, payload: JSON.stringify(rest), headers: json }, field);
+    await expect400(
+      { method: 'POST', url: `/api/v1/${route}`, payload: JSON.stringify(rest), headers: json },
+      field,
+    );
   });
 
   const mistyped = Object.entries(bodies).flatMap(([route, body]) =>
-    Object.keys(body).flatMap((field) => wrongValues[field]!.map((value) => [route, field, value] as const)),
+    Object.keys(body).flatMap((field) =>
+      wrongValues[field]!.map((value) => [route, field, value] as const),
+    ),
   );
   it.each(mistyped)('POST %s with %s = %j is a 400 naming it', async (route, field, value) => {
     const payload = JSON.stringify({ ...bodies[route], [field]: value });
@@ -70,7 +96,11 @@ describe('body fields', () => {
   });
 
   it.each(Object.entries(bodies))('POST %s accepts its valid body', async (route, body) => {
-    const answer = await server.app.inject({ method: 'POST', url: `/api/v1/${route}`, payload: body });
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: `/api/v1/${route}`,
+      payload: body,
+    });
     expect(answer.statusCode).toBe(200);
   });
 });
@@ -86,10 +116,11 @@ describe('whole bodies', () => {
     ['a form', 'date=2026-3-01', { 'content-type': 'application/x-www-form-urlencoded' }],
     ['larger than the limit', JSON.stringify({ date: '2026-3-01', pad: 'x'.repeat(2000) }), json],
   ];
-  it.each(Object.keys(bodies).flatMap((route) => cases.map(([what, payload, headers]) => [route, what, payload, headers] as const)))(
-    'POST %s with a body %s is a 400 naming the body',
-    async (route, _what, payload, headers) => {
-      await expect400({ method: 'POST', url: `/api/v1/${route}`, payload, headers }, 'body');
-    },
-  );
+  it.each(
+    Object.keys(bodies).flatMap((route) =>
+      cases.map(([what, payload, headers]) => [route, what, payload, headers] as const),
+    ),
+  )('POST %s with a body %s is a 400 naming the body', async (route, _what, payload, headers) => {
+    await expect400({ method: 'POST', url: `/api/v1/${route}`, payload, headers }, 'body');
+  });
 });

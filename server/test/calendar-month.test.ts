@@ -15,8 +15,12 @@ const EVENTS: [string, string, string, number[]][] = [
 ];
 
 function fill(db: Connection) {
-  db.prepare(`INSERT INTO center (id_center, name_center, logo) VALUES (1, 'Colegio Uno', 'uno.svg'), (2, 'Colegio Dos', 'dos.svg')`).run();
-  const event = db.prepare(`INSERT INTO event (name_event, starting_date, ending_date) VALUES (?, ?, ?)`);
+  db.prepare(
+    `INSERT INTO center (id_center, name_center, logo) VALUES (1, 'Colegio Uno', 'uno.svg'), (2, 'Colegio Dos', 'dos.svg')`,
+  ).run();
+  const event = db.prepare(
+    `INSERT INTO event (name_event, starting_date, ending_date) VALUES (?, ?, ?)`,
+  );
   const link = db.prepare(`INSERT INTO event_center (id_event, id_center) VALUES (?, ?)`);
   // Inserted out of order: the answer is ordered by start, not by insertion.
   for (const [name, start, end, centers] of [...EVENTS].reverse()) {
@@ -39,7 +43,16 @@ async function names(path: string, body: object) {
 
 describe('the month that date names', () => {
   it.each<[string, string[]]>([
-    ['2026-12-01', ['spans three months', 'starts in November', 'instant on the first', 'inside December', 'night into January']],
+    [
+      '2026-12-01',
+      [
+        'spans three months',
+        'starts in November',
+        'instant on the first',
+        'inside December',
+        'night into January',
+      ],
+    ],
     ['2026-11-01', ['spans three months', 'ends as December begins', 'starts in November']],
     ['2027-1-01', ['spans three months', 'night into January', 'inside January']],
     ['2027-01-01', ['spans three months', 'night into January', 'inside January']],
@@ -52,19 +65,33 @@ describe('the month that date names', () => {
 
   it('calendar names every school of an event in one text', async () => {
     const records = await names('calendar', { date: '2026-12-01' });
-    expect(records.map((r) => r['centers'])).toEqual(['Colegio Uno, Colegio Dos', 'Colegio Dos', 'Colegio Uno', 'Colegio Uno', 'Colegio Uno']);
+    expect(records.map((r) => r['centers'])).toEqual([
+      'Colegio Uno, Colegio Dos',
+      'Colegio Dos',
+      'Colegio Uno',
+      'Colegio Uno',
+      'Colegio Uno',
+    ]);
   });
 
   it.each<[number, string, string[]]>([
-    [1, '2026-12-01', ['spans three months', 'instant on the first', 'inside December', 'night into January']],
+    [
+      1,
+      '2026-12-01',
+      ['spans three months', 'instant on the first', 'inside December', 'night into January'],
+    ],
     [2, '2026-12-01', ['spans three months', 'starts in November']],
     [2, '2027-1-01', ['spans three months', 'inside January']],
     [3, '2026-12-01', []],
-  ])('calendar-center of school %i for %s answers only its events', async (id_center, date, expected) => {
-    const records = await names('calendar-center', { date, id_center });
-    expect(records.map((r) => r['name_event'])).toEqual(expected);
-    for (const r of records) expect(r['name_center']).toBe(id_center === 1 ? 'Colegio Uno' : 'Colegio Dos');
-  });
+  ])(
+    'calendar-center of school %i for %s answers only its events',
+    async (id_center, date, expected) => {
+      const records = await names('calendar-center', { date, id_center });
+      expect(records.map((r) => r['name_event'])).toEqual(expected);
+      for (const r of records)
+        expect(r['name_center']).toBe(id_center === 1 ? 'Colegio Uno' : 'Colegio Dos');
+    },
+  );
 
   it.each([
     ['calendar', '2024-13-01'],

@@ -19,7 +19,11 @@ afterAll(async () => server.close());
 class Browser {
   private readonly cookies = new Map<string, string>();
 
-  async request(method: 'GET' | 'POST', url: string, form?: Record<string, string>): Promise<LightMyRequestResponse> {
+  async request(
+    method: 'GET' | 'POST',
+    url: string,
+    form?: Record<string, string>,
+  ): Promise<LightMyRequestResponse> {
     const target = new URL(url, `http://${HOST}`);
     const answer = await server.app.inject({
       method,
@@ -78,7 +82,9 @@ async function startSignIn(loginHint: string) {
   const verifier = base64url(randomBytes(32));
   const challenge = base64url(createHash('sha256').update(verifier).digest());
   const state = base64url(randomBytes(8));
-  const page = await browser.follow(await browser.request('GET', authorizeUrl(loginHint, challenge, state)));
+  const page = await browser.follow(
+    await browser.request('GET', authorizeUrl(loginHint, challenge, state)),
+  );
   if (page instanceof URL) throw new Error(`no sign-in page: went to ${page.href}`);
   const action = /<form method="post" action="([^"]+)\/login"/.exec(page.body)?.[1];
   if (!action) throw new Error(`no sign-in form in ${page.body.slice(0, 300)}`);
@@ -88,7 +94,10 @@ async function startSignIn(loginHint: string) {
 function decodeJwt(token: string) {
   const [header, payload, signature] = token.split('.');
   return {
-    header: JSON.parse(Buffer.from(header!, 'base64url').toString()) as { kid: string; alg: string },
+    header: JSON.parse(Buffer.from(header!, 'base64url').toString()) as {
+      kid: string;
+      alg: string;
+    },
     payload: JSON.parse(Buffer.from(payload!, 'base64url').toString()) as Record<string, unknown>,
     signed: `${header}.${payload}`,
     signature: Buffer.from(signature!, 'base64url'),
@@ -97,18 +106,28 @@ function decodeJwt(token: string) {
 
 async function verifyWithDirectoryKeys(token: string): Promise<Record<string, unknown>> {
   const jwt = decodeJwt(token);
-  const jwks = (await server.app.inject({ url: '/directory/jwks', headers: { host: HOST } })).json() as { keys: JsonWebKey[] };
+  const jwks = (
+    await server.app.inject({ url: '/directory/jwks', headers: { host: HOST } })
+  ).json() as { keys: JsonWebKey[] };
   const jwk = jwks.keys.find((k) => (k as { kid?: string }).kid === jwt.header.kid);
   expect(jwk).toBeDefined();
   expect(jwt.header.alg).toBe('RS256');
-  const ok = verify('sha256', Buffer.from(jwt.signed), createPublicKey({ key: jwk!, format: 'jwk' }), jwt.signature);
+  const ok = verify(
+    'sha256',
+    Buffer.from(jwt.signed),
+    createPublicKey({ key: jwk!, format: 'jwk' }),
+    jwt.signature,
+  );
   expect(ok).toBe(true);
   return jwt.payload;
 }
 
 describe('discovery', () => {
   it('publishes the issuer and the endpoints of the code flow with PKCE', async () => {
-    const answer = await server.app.inject({ url: '/directory/.well-known/openid-configuration', headers: { host: HOST } });
+    const answer = await server.app.inject({
+      url: '/directory/.well-known/openid-configuration',
+      headers: { host: HOST },
+    });
     expect(answer.statusCode).toBe(200);
     const doc = answer.json() as Record<string, unknown>;
     expect(doc).toMatchObject({
@@ -124,7 +143,10 @@ describe('discovery', () => {
   it('is not there when the demo directory is off', async () => {
     const off = await startTestServer();
     try {
-      const answer = await off.app.inject({ url: '/directory/.well-known/openid-configuration', headers: { host: HOST } });
+      const answer = await off.app.inject({
+        url: '/directory/.well-known/openid-configuration',
+        headers: { host: HOST },
+      });
       expect(answer.statusCode).toBe(404);
     } finally {
       await off.close();
@@ -134,7 +156,9 @@ describe('discovery', () => {
 
 describe('sign-in with code and PKCE', () => {
   it('signs a demo account in and gives an ID token with its e-mail and a JWT access token for the API', async () => {
-    const { browser, verifier, state, page, action } = await startSignIn('familia.ramirez@esva.example');
+    const { browser, verifier, state, page, action } = await startSignIn(
+      'familia.ramirez@esva.example',
+    );
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     expect(page.body).not.toContain('<script');
     expect(page.body).toContain('value="familia.ramirez@esva.example"');
@@ -142,7 +166,10 @@ describe('sign-in with code and PKCE', () => {
     expect(page.body).toContain('Cancelar');
 
     const done = await browser.follow(
-      await browser.request('POST', `${action}/login`, { email: 'familia.ramirez@esva.example', password: PASSWORD }),
+      await browser.request('POST', `${action}/login`, {
+        email: 'familia.ramirez@esva.example',
+        password: PASSWORD,
+      }),
     );
     expect(done).toBeInstanceOf(URL);
     const callback = done as URL;
@@ -153,7 +180,11 @@ describe('sign-in with code and PKCE', () => {
     const token = await server.app.inject({
       method: 'POST',
       url: '/directory/token',
-      headers: { host: HOST, 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost:8000' },
+      headers: {
+        host: HOST,
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: 'http://localhost:8000',
+      },
       payload: new URLSearchParams({
         grant_type: 'authorization_code',
         code: code!,
@@ -164,7 +195,12 @@ describe('sign-in with code and PKCE', () => {
     });
     expect(token.statusCode).toBe(200);
     expect(token.headers['access-control-allow-origin']).toBe('http://localhost:8000');
-    const tokens = token.json() as { id_token: string; access_token: string; token_type: string; expires_in: number };
+    const tokens = token.json() as {
+      id_token: string;
+      access_token: string;
+      token_type: string;
+      expires_in: number;
+    };
 
     const id = await verifyWithDirectoryKeys(tokens.id_token);
     expect(id).toMatchObject({
@@ -177,13 +213,20 @@ describe('sign-in with code and PKCE', () => {
     });
 
     const access = await verifyWithDirectoryKeys(tokens.access_token);
-    expect(access).toMatchObject({ iss: 'http://localhost:8000/directory', aud: RESOURCE, client_id: CLIENT });
+    expect(access).toMatchObject({
+      iss: 'http://localhost:8000/directory',
+      aud: RESOURCE,
+      client_id: CLIENT,
+    });
   });
 
   it('refuses a code without the PKCE verifier it was made for', async () => {
     const { browser, action } = await startSignIn('familia.lopez@esva.example');
     const done = (await browser.follow(
-      await browser.request('POST', `${action}/login`, { email: 'familia.lopez@esva.example', password: PASSWORD }),
+      await browser.request('POST', `${action}/login`, {
+        email: 'familia.lopez@esva.example',
+        password: PASSWORD,
+      }),
     )) as URL;
     const token = await server.app.inject({
       method: 'POST',
@@ -204,7 +247,10 @@ describe('sign-in with code and PKCE', () => {
   it('signs in the account of another domain too (the app refuses it, not the directory)', async () => {
     const { browser, action } = await startSignIn('visitante@otro.example');
     const done = await browser.follow(
-      await browser.request('POST', `${action}/login`, { email: 'visitante@otro.example', password: PASSWORD }),
+      await browser.request('POST', `${action}/login`, {
+        email: 'visitante@otro.example',
+        password: PASSWORD,
+      }),
     );
     expect((done as URL).searchParams.get('code')).toBeTruthy();
   });
@@ -238,7 +284,10 @@ describe('sign-in with code and PKCE', () => {
 
   it('refuses a sign-in posted without the interaction cookie, as from another site', async () => {
     // Browsers leave a SameSite=Lax cookie off a post from another site.
-    const first = await new Browser().request('GET', authorizeUrl('familia.ramirez@esva.example', base64url(randomBytes(32)), 'x'));
+    const first = await new Browser().request(
+      'GET',
+      authorizeUrl('familia.ramirez@esva.example', base64url(randomBytes(32)), 'x'),
+    );
     const interaction = first.cookies.find((c) => c.name === '_interaction');
     expect(interaction?.sameSite?.toLowerCase()).toBe('lax');
     expect(interaction?.httpOnly).toBe(true);
@@ -258,10 +307,16 @@ describe('sign-in with code and PKCE', () => {
   it('asks for the password again on the next sign-in, even in the same browser', async () => {
     const first = await startSignIn('familia.ramirez@esva.example');
     await first.browser.follow(
-      await first.browser.request('POST', `${first.action}/login`, { email: 'familia.ramirez@esva.example', password: PASSWORD }),
+      await first.browser.request('POST', `${first.action}/login`, {
+        email: 'familia.ramirez@esva.example',
+        password: PASSWORD,
+      }),
     );
     const again = await first.browser.follow(
-      await first.browser.request('GET', authorizeUrl('familia.lopez@esva.example', base64url(randomBytes(32)), 'dos')),
+      await first.browser.request(
+        'GET',
+        authorizeUrl('familia.lopez@esva.example', base64url(randomBytes(32)), 'dos'),
+      ),
     );
     expect(again).not.toBeInstanceOf(URL);
     expect((again as LightMyRequestResponse).body).toContain('value="familia.lopez@esva.example"');

@@ -12,7 +12,8 @@ beforeAll(async () => {
 afterAll(async () => server.close());
 
 async function call(method: 'GET' | 'POST', url: string, body?: unknown): Promise<Rec[]> {
-  const answer = method === 'GET' ? await getJson(server.app, url) : await postJson(server.app, url, body);
+  const answer =
+    method === 'GET' ? await getJson(server.app, url) : await postJson(server.app, url, body);
   expect(answer.status).toBe(200);
   expect(Array.isArray(answer.body)).toBe(true);
   return answer.body as Rec[];
@@ -25,17 +26,46 @@ function typesOf(record: Rec): Record<string, string> {
 }
 
 const provider: FieldTypes = { id_provider: 'number', name_provider: 'string', icono: 'string' };
-const event: FieldTypes = { id_event: 'number', name_event: 'string', starting_date: 'string', ending_date: 'string' };
+const event: FieldTypes = {
+  id_event: 'number',
+  name_event: 'string',
+  starting_date: 'string',
+  ending_date: 'string',
+};
 
 describe('record shapes of every endpoint on the sample data', () => {
   // Required fields with their wire types; optional texts are checked where they matter.
   it.each<[string, 'GET' | 'POST', string, unknown, FieldTypes]>([
-    ['centers', 'GET', 'centers', undefined, { id_center: 'number', name_center: 'string', logo: 'string' }],
-    ['social links', 'GET', 'social-networks-links/1', undefined, { id_center: 'number', link: 'string', icono: 'string' }],
-    ['payment links', 'GET', 'payments-links/2', undefined, { name_internal_link: 'string', link: 'string', icono: 'string' }],
+    [
+      'centers',
+      'GET',
+      'centers',
+      undefined,
+      { id_center: 'number', name_center: 'string', logo: 'string' },
+    ],
+    [
+      'social links',
+      'GET',
+      'social-networks-links/1',
+      undefined,
+      { id_center: 'number', link: 'string', icono: 'string' },
+    ],
+    [
+      'payment links',
+      'GET',
+      'payments-links/2',
+      undefined,
+      { name_internal_link: 'string', link: 'string', icono: 'string' },
+    ],
     ['uniform providers', 'GET', 'provider-uniform/1', undefined, provider],
     ['book providers', 'GET', 'provider-book/1', undefined, provider],
-    ['supplier information', 'GET', 'supplier-information/1', undefined, { address_branch: 'string', phone: 'string' }],
+    [
+      'supplier information',
+      'GET',
+      'supplier-information/1',
+      undefined,
+      { address_branch: 'string', phone: 'string' },
+    ],
     [
       'family members',
       'POST',
@@ -70,8 +100,20 @@ describe('record shapes of every endpoint on the sample data', () => {
         number_year: 'number',
       },
     ],
-    ['association calendar', 'POST', 'calendar', { date: '2026-4-01' }, { ...event, centers: 'string' }],
-    ['school calendar', 'POST', 'calendar-center', { date: '2026-4-01', id_center: 1 }, { ...event, name_center: 'string' }],
+    [
+      'association calendar',
+      'POST',
+      'calendar',
+      { date: '2026-4-01' },
+      { ...event, centers: 'string' },
+    ],
+    [
+      'school calendar',
+      'POST',
+      'calendar-center',
+      { date: '2026-4-01', id_center: 1 },
+      { ...event, name_center: 'string' },
+    ],
   ])('%s', async (_name, method, path, body, fields) => {
     const records = await call(method, api(path), body);
     expect(records.length).toBeGreaterThan(0);
@@ -86,7 +128,7 @@ describe('record shapes of every endpoint on the sample data', () => {
     for (const r of records) {
       expect(r['starting_date']).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
       expect(r['ending_date']).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-      expect(r['ending_date'] as string >= (r['starting_date'] as string)).toBe(true);
+      expect((r['ending_date'] as string) >= (r['starting_date'] as string)).toBe(true);
     }
   });
 });
@@ -111,7 +153,9 @@ describe('the sample data, endpoint by endpoint', () => {
   });
 
   it('gives the Ramírez account a father and a mother of one family, compared without regard to case', async () => {
-    const members = await call('POST', api('family-members'), { email: 'Familia.Ramirez@ESVA.example' });
+    const members = await call('POST', api('family-members'), {
+      email: 'Familia.Ramirez@ESVA.example',
+    });
     expect(members.map((m) => [m['id_family_role'], m['name_person']])).toEqual([
       [1, 'Carlos Enrique'],
       [2, 'Ana Lucía'],
@@ -130,26 +174,41 @@ describe('the sample data, endpoint by endpoint', () => {
   });
 
   it('gives the Ramírez family three children at two schools, both genders, in their order', async () => {
-    const [father] = await call('POST', api('family-members'), { email: 'familia.ramirez@esva.example' });
-    const children = await call('POST', api('students'), { id_family_user: father!['id_family_user'] });
-    expect(children.map((c) => c['name_person'])).toEqual(['Sofía Isabel', 'Diego Andrés', 'Mateo José']);
+    const [father] = await call('POST', api('family-members'), {
+      email: 'familia.ramirez@esva.example',
+    });
+    const children = await call('POST', api('students'), {
+      id_family_user: father!['id_family_user'],
+    });
+    expect(children.map((c) => c['name_person'])).toEqual([
+      'Sofía Isabel',
+      'Diego Andrés',
+      'Mateo José',
+    ]);
     expect(new Set(children.map((c) => c['id_center'])).size).toBe(2);
     expect(new Set(children.map((c) => c['id_gender']))).toEqual(new Set([1, 2]));
     for (const c of children) expect(c['id_family_user']).toBe(father!['id_family_user']);
   });
 
   it('answers an empty list for a family without children and for an unknown family', async () => {
-    const [castillo] = await call('POST', api('family-members'), { email: 'familia.castillo@esva.example' });
-    expect(await call('POST', api('students'), { id_family_user: castillo!['id_family_user'] })).toEqual([]);
+    const [castillo] = await call('POST', api('family-members'), {
+      email: 'familia.castillo@esva.example',
+    });
+    expect(
+      await call('POST', api('students'), { id_family_user: castillo!['id_family_user'] }),
+    ).toEqual([]);
     expect(await call('POST', api('students'), { id_family_user: 999 })).toEqual([]);
   });
 
   it("has, for every child, a supply list of the child's school whose PDF is served", async () => {
     const children: Rec[] = [];
-    for (const id of [1, 2, 3]) children.push(...(await call('POST', api('students'), { id_family_user: id })));
+    for (const id of [1, 2, 3])
+      children.push(...(await call('POST', api('students'), { id_family_user: id })));
     expect(children.length).toBeGreaterThanOrEqual(5);
     for (const child of children) {
-      const lists = await call('POST', api('supplies-list'), { id_assignment_grade: child['id_list_grade'] });
+      const lists = await call('POST', api('supplies-list'), {
+        id_assignment_grade: child['id_list_grade'],
+      });
       expect(lists).toHaveLength(1);
       const url = lists[0]!['url_supplies_list'] as string;
       expect(url).toMatch(/^\/listas\/\d{4}\/[a-z0-9-]+\.pdf$/);
@@ -169,9 +228,17 @@ describe('the sample data, endpoint by endpoint', () => {
     ]);
     const uniforms = await call('GET', api('provider-uniform/1'));
     expect(uniforms.map((p) => p['name_provider'])).toEqual(['Uniformes Vorna']);
-    const all = [...books, ...(await call('GET', api('provider-book/1'))), ...(await call('GET', api('provider-uniform/5')))];
+    const all = [
+      ...books,
+      ...(await call('GET', api('provider-book/1'))),
+      ...(await call('GET', api('provider-uniform/5'))),
+    ];
     expect(all.some((p) => (p['description'] as string | undefined)?.includes('\n'))).toBe(true);
-    expect(all.some((p) => typeof p['description'] === 'string' && !(p['description'] as string).includes('\n'))).toBe(true);
+    expect(
+      all.some(
+        (p) => typeof p['description'] === 'string' && !(p['description'] as string).includes('\n'),
+      ),
+    ).toBe(true);
     expect(all.some((p) => !('link' in p))).toBe(true);
     for (const p of all) {
       if ('link' in p) expect(p['link']).toMatch(/^https:\/\//);
@@ -181,15 +248,23 @@ describe('the sample data, endpoint by endpoint', () => {
   });
 
   it.each([
-    [1, { address_branch: '6a. avenida 12-45, zona 1, Ciudad de Guatemala', phone: '2232-4455 / 2232-4456' }],
+    [
+      1,
+      {
+        address_branch: '6a. avenida 12-45, zona 1, Ciudad de Guatemala',
+        phone: '2232-4455 / 2232-4456',
+      },
+    ],
     [3, { phone: '5512-3344/5512-3345/2254-0000' }],
     [4, { address_branch: '4a. calle 3-21, zona 10, Ciudad de Guatemala' }],
   ])('gives provider %i its first branch first, without the fields it lacks', async (id, first) => {
     const [branch] = await call('GET', api(`supplier-information/${id}`));
     expect(branch).toMatchObject(first);
-    expect(Object.keys(branch!).filter((k) => k === 'address_branch' || k === 'phone').sort()).toEqual(
-      Object.keys(first).sort(),
-    );
+    expect(
+      Object.keys(branch!)
+        .filter((k) => k === 'address_branch' || k === 'phone')
+        .sort(),
+    ).toEqual(Object.keys(first).sort());
   });
 
   it('answers group 2 of the payment links only, in order', async () => {
@@ -201,14 +276,19 @@ describe('the sample data, endpoint by endpoint', () => {
       'Depósito bancario en línea',
     ]);
     expect(new Set(two.map((l) => l['id_link_group']))).toEqual(new Set([2]));
-    expect((await call('GET', api('payments-links/1'))).map((l) => l['name_internal_link'])).toEqual([
-      'Cuotas del personal docente',
-    ]);
+    expect(
+      (await call('GET', api('payments-links/1'))).map((l) => l['name_internal_link']),
+    ).toEqual(['Cuotas del personal docente']);
   });
 
   it('gives most schools social links in their order and Galvento none', async () => {
     const arcadel = await call('GET', api('social-networks-links/1'));
-    expect(arcadel.map((l) => l['name_network'])).toEqual(['Facebook', 'Instagram', 'YouTube', 'Sitio web']);
+    expect(arcadel.map((l) => l['name_network'])).toEqual([
+      'Facebook',
+      'Instagram',
+      'YouTube',
+      'Sitio web',
+    ]);
     expect(await call('GET', api('social-networks-links/7'))).toEqual([]);
   });
 
@@ -219,29 +299,48 @@ describe('the sample data, endpoint by endpoint', () => {
       'Colegio Arcadel, Colegio Brisentia, Colegio Corvanta, Colegio Dumarel, Colegio Estorna, Colegio Fenlaya, Colegio Galvento',
     );
     const june = await call('POST', api('calendar'), { date: '2026-6-01' });
-    expect(june.find((e) => e['name_event'] === 'Torneo deportivo Arcadel - Brisentia')?.['centers']).toBe(
-      'Colegio Arcadel, Colegio Brisentia',
-    );
+    expect(
+      june.find((e) => e['name_event'] === 'Torneo deportivo Arcadel - Brisentia')?.['centers'],
+    ).toBe('Colegio Arcadel, Colegio Brisentia');
     const school = await call('POST', api('calendar-center'), { date: '2026-4-01', id_center: 2 });
     expect(new Set(school.map((e) => e['name_center']))).toEqual(new Set(['Colegio Brisentia']));
   });
 
   it('has the special events the calendars must show', async () => {
     const events: Rec[] = [];
-    for (let month = 1; month <= 12; month++) events.push(...(await call('POST', api('calendar'), { date: `2026-${month}-01` })));
+    for (let month = 1; month <= 12; month++)
+      events.push(...(await call('POST', api('calendar'), { date: `2026-${month}-01` })));
     const day = (d: unknown) => (d as string).slice(0, 10);
     const hours = (e: Rec) =>
-      (Date.parse((e['ending_date'] as string).replace(' ', 'T')) - Date.parse((e['starting_date'] as string).replace(' ', 'T'))) / 3_600_000;
+      (Date.parse((e['ending_date'] as string).replace(' ', 'T')) -
+        Date.parse((e['starting_date'] as string).replace(' ', 'T'))) /
+      3_600_000;
     // 23:00 to 01:00 of the next day.
-    expect(events.some((e) => (e['starting_date'] as string).endsWith('23:00:00') && (e['ending_date'] as string).endsWith('01:00:00') && hours(e) === 2)).toBe(true);
+    expect(
+      events.some(
+        (e) =>
+          (e['starting_date'] as string).endsWith('23:00:00') &&
+          (e['ending_date'] as string).endsWith('01:00:00') &&
+          hours(e) === 2,
+      ),
+    ).toBe(true);
     // Ends on the same weekday a week later.
-    expect(events.some((e) => hours(e) > 7 * 24 - 12 && hours(e) <= 7 * 24 + 12 && day(e['starting_date']) !== day(e['ending_date']))).toBe(true);
+    expect(
+      events.some(
+        (e) =>
+          hours(e) > 7 * 24 - 12 &&
+          hours(e) <= 7 * 24 + 12 &&
+          day(e['starting_date']) !== day(e['ending_date']),
+      ),
+    ).toBe(true);
     // Several days.
     expect(events.filter((e) => hours(e) >= 48).length).toBeGreaterThan(3);
     // December, when the app is opened at the end of the year.
     expect(events.some((e) => (e['starting_date'] as string).startsWith('2026-12'))).toBe(true);
     // The first months of the next year too.
-    expect((await call('POST', api('calendar-center'), { date: '2027-3-01', id_center: 6 })).length).toBeGreaterThan(0);
+    expect(
+      (await call('POST', api('calendar-center'), { date: '2027-3-01', id_center: 6 })).length,
+    ).toBeGreaterThan(0);
   });
 
   it.each([
@@ -269,7 +368,9 @@ describe('openapi document', () => {
     const { status, body } = await getJson(server.app, '/api/v1/openapi.json');
     expect(status).toBe(200);
     const paths = (body as { paths: Record<string, Record<string, unknown>> }).paths;
-    const operations = Object.entries(paths).flatMap(([path, ops]) => Object.keys(ops).map((m) => `${m.toUpperCase()} ${path}`));
+    const operations = Object.entries(paths).flatMap(([path, ops]) =>
+      Object.keys(ops).map((m) => `${m.toUpperCase()} ${path}`),
+    );
     expect(operations.sort()).toEqual(
       [
         'GET /api/v1/centers',

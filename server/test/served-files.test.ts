@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
-const INDEX = '<!doctype html><html><body><app-root></app-root><script src="main.js"></script></body></html>';
+const INDEX =
+  '<!doctype html><html><body><app-root></app-root><script src="main.js"></script></body></html>';
 
 describe('with the app built', () => {
   let server: TestServer;
@@ -15,7 +16,13 @@ describe('with the app built', () => {
   afterAll(async () => server.close());
 
   it('serves a supply list as a PDF and a logo as SVG', async () => {
-    const lists = (await server.app.inject({ method: 'POST', url: '/api/v1/supplies-list', payload: { id_assignment_grade: 1 } })).json() as {
+    const lists = (
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/v1/supplies-list',
+        payload: { id_assignment_grade: 1 },
+      })
+    ).json() as {
       url_supplies_list: string;
     }[];
     const pdf = await server.app.inject({ url: `/files${lists[0]!.url_supplies_list}` });
@@ -65,7 +72,9 @@ describe('with the app built', () => {
   });
 
   it('answers a missing file or an unknown endpoint with 404, not the app', async () => {
-    expect((await server.app.inject({ url: '/files/listas/2027/no-existe.pdf' })).statusCode).toBe(404);
+    expect((await server.app.inject({ url: '/files/listas/2027/no-existe.pdf' })).statusCode).toBe(
+      404,
+    );
     expect((await server.app.inject({ url: '/logo-que-no-existe.png' })).statusCode).toBe(404);
     const api = await server.app.inject({ url: '/api/v1/no-existe' });
     expect(api.statusCode).toBe(404);
@@ -81,7 +90,11 @@ describe('with the app built', () => {
     const preflight = await server.app.inject({
       method: 'OPTIONS',
       url: '/api/v1/students',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
     expect(preflight.headers['access-control-allow-origin']).toBe(allowed);
   });
@@ -94,11 +107,14 @@ describe('with the app not built', () => {
   });
   afterAll(async () => server.close());
 
-  it.each(['/', '/mk-pagina-inicio'])('answers %s with a 503 saying how to build it', async (url) => {
-    const answer = await server.app.inject({ url });
-    expect(answer.statusCode).toBe(503);
-    expect(answer.body).toContain('npm run build');
-  });
+  it.each(['/', '/mk-pagina-inicio'])(
+    'answers %s with a 503 saying how to build it',
+    async (url) => {
+      const answer = await server.app.inject({ url });
+      expect(answer.statusCode).toBe(503);
+      expect(answer.body).toContain('npm run build');
+    },
+  );
 
   it('still serves the API', async () => {
     expect((await server.app.inject({ url: '/api/v1/centers' })).statusCode).toBe(200);

@@ -32,7 +32,10 @@ describe('settings', () => {
     });
     expect(s.demoDirectory).toBe(true);
     expect(s.corsOrigins).toEqual(['https://a.example', 'capacitor://localhost']);
-    expect(s.directoryRedirectUris).toEqual(['http://localhost:8000/auth/callback', 'org.esva.familias:/callback']);
+    expect(s.directoryRedirectUris).toEqual([
+      'http://localhost:8000/auth/callback',
+      'org.esva.familias:/callback',
+    ]);
     expect(s.databasePath).toBe('/var/lib/esva/db.sqlite');
   });
 
@@ -63,9 +66,15 @@ describe('migrations', () => {
   it('refuse an event that ends before it starts or a date in another form', () => {
     const db = new Database(':memory:');
     migrate(db);
-    const insert = db.prepare('INSERT INTO event (name_event, starting_date, ending_date) VALUES (?, ?, ?)');
-    expect(() => insert.run('al revés', '2026-03-02 10:00:00', '2026-03-01 10:00:00')).toThrow(/CHECK/);
-    expect(() => insert.run('otra forma', '2026-3-2 10:00', '2026-03-02 11:00:00')).toThrow(/CHECK/);
+    const insert = db.prepare(
+      'INSERT INTO event (name_event, starting_date, ending_date) VALUES (?, ?, ?)',
+    );
+    expect(() => insert.run('al revés', '2026-03-02 10:00:00', '2026-03-01 10:00:00')).toThrow(
+      /CHECK/,
+    );
+    expect(() => insert.run('otra forma', '2026-3-2 10:00', '2026-03-02 11:00:00')).toThrow(
+      /CHECK/,
+    );
     db.close();
   });
 });

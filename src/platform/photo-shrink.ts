@@ -1,7 +1,14 @@
 /** The largest size within the box that keeps the picture's proportions; never enlarged. */
-export function fitWithin(width: number, height: number, box: number): { width: number; height: number } {
+export function fitWithin(
+  width: number,
+  height: number,
+  box: number,
+): { width: number; height: number } {
   const scale = Math.min(1, box / width, box / height);
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
 }
 
 /**

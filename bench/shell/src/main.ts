@@ -19,6 +19,8 @@ bootstrapApplication(ShellApp, {
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular(),
-    provideRouter([{ path: '', loadComponent: () => import('./app/page').then((m) => m.ShellPage) }]),
+    provideRouter([
+      { path: '', loadComponent: () => import('./app/page').then((m) => m.ShellPage) },
+    ]),
   ],
 }).catch((error: unknown) => console.error(error));

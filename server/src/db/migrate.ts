@@ -11,7 +11,9 @@ export function migrate(db: Database, all: Migration[] = migrations): number[] {
   const current = appliedVersion(db);
   const latest = all.reduce((max, m) => Math.max(max, m.version), 0);
   if (current > latest) {
-    throw new Error(`The database is at schema version ${current}, newer than this server (${latest}); update the server`);
+    throw new Error(
+      `The database is at schema version ${current}, newer than this server (${latest}); update the server`,
+    );
   }
   for (const migration of [...all].sort((a, b) => a.version - b.version)) {
     if (migration.version <= current) continue;

@@ -131,7 +131,10 @@ export class Store {
   private readonly familyMembersQuery: Statement<[string], FamilyMemberRecord>;
   private readonly studentsQuery: Statement<[number], StudentRecord>;
   private readonly associationEventsQuery: Statement<[MonthRange], AssociationEventRecord>;
-  private readonly centerEventsQuery: Statement<[MonthRange & { center: number }], CenterEventRecord>;
+  private readonly centerEventsQuery: Statement<
+    [MonthRange & { center: number }],
+    CenterEventRecord
+  >;
   private readonly familyAccountQuery: Statement<[string], FamilyAccount>;
   private readonly familyAccountsQuery: Statement<[], { email: string }>;
   private readonly isEmptyQuery: Statement<[], { n: number }>;
@@ -255,7 +258,9 @@ export class Store {
   }
 
   supplierInformation(idProvider: number): SupplierInformationRecord[] {
-    return this.remember(`branches/${idProvider}`, () => this.supplierInformationQuery.all(idProvider).map(dropNulls));
+    return this.remember(`branches/${idProvider}`, () =>
+      this.supplierInformationQuery.all(idProvider).map(dropNulls),
+    );
   }
 
   suppliesList(idListGrade: number): SuppliesListRecord[] {

@@ -41,6 +41,9 @@ export class DemoAccounts {
   }
 
   list(): string[] {
-    return [...this.store.familyAccountEmails().map((e) => e.toLowerCase()), ...FOREIGN_ACCOUNTS.map((a) => a.email)];
+    return [
+      ...this.store.familyAccountEmails().map((e) => e.toLowerCase()),
+      ...FOREIGN_ACCOUNTS.map((a) => a.email),
+    ];
   }
 }

@@ -17,7 +17,11 @@ interface LoginForm {
 const FORM_LIMIT = 4096;
 
 function html(reply: FastifyReply, status: number, body: string) {
-  return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .send(body);
 }
 
 function expired(reply: FastifyReply) {
@@ -43,7 +47,10 @@ export async function registerDirectory(
   const accounts = new DemoAccounts(store, settings.demoPassword);
   const provider = createProvider(settings, accounts, loadDirectoryKeys(settings.dataDir));
   const mount = mountPath(settings.directoryIssuer);
-  if (!mount) throw new Error('DIRECTORY_ISSUER needs a path of its own (for example http://localhost:8000/directory)');
+  if (!mount)
+    throw new Error(
+      'DIRECTORY_ISSUER needs a path of its own (for example http://localhost:8000/directory)',
+    );
   const callback = provider.callback();
 
   provider.on('server_error', (...args: unknown[]) => {
@@ -51,12 +58,18 @@ export async function registerDirectory(
     app.log.error({ err: error }, 'directory: server error');
   });
 
-  async function details(request: FastifyRequest<{ Params: { uid: string } }>, reply: FastifyReply) {
+  async function details(
+    request: FastifyRequest<{ Params: { uid: string } }>,
+    reply: FastifyReply,
+  ) {
     let found: InteractionDetails;
     try {
       found = await provider.interactionDetails(request.raw, reply.raw);
     } catch (error) {
-      request.log.info({ reason: (error as Error).message }, 'directory: no interaction for this request');
+      request.log.info(
+        { reason: (error as Error).message },
+        'directory: no interaction for this request',
+      );
       return undefined;
     }
     // The cookie must name the interaction of the address, or the form is not ours.
@@ -69,7 +82,9 @@ export async function registerDirectory(
     result: Record<string, unknown>,
     merge = true,
   ) {
-    const returnTo = await provider.interactionResult(request.raw, reply.raw, result, { mergeWithLastSubmission: merge });
+    const returnTo = await provider.interactionResult(request.raw, reply.raw, result, {
+      mergeWithLastSubmission: merge,
+    });
     return reply.header('Cache-Control', 'no-store').redirect(returnTo, 303);
   }
 
@@ -95,7 +110,11 @@ export async function registerDirectory(
         const found = await details(request, reply);
         if (!found) return expired(reply);
         if (found.prompt.name === 'login') {
-          return html(reply, 200, signInPage({ action: `${mount}/interaction/${found.uid}`, email: loginHint(found) }));
+          return html(
+            reply,
+            200,
+            signInPage({ action: `${mount}/interaction/${found.uid}`, email: loginHint(found) }),
+          );
         }
         if (found.prompt.name === 'consent') {
           // The app is the association's own: what it asks for is granted without a question.
@@ -103,13 +122,17 @@ export async function registerDirectory(
           const clientId = found.params['client_id'];
           if (!accountId || typeof clientId !== 'string') return expired(reply);
           const grant = found.grantId
-            ? ((await provider.Grant.find(found.grantId)) ?? new provider.Grant({ accountId, clientId }))
+            ? ((await provider.Grant.find(found.grantId)) ??
+              new provider.Grant({ accountId, clientId }))
             : new provider.Grant({ accountId, clientId });
           const d = found.prompt.details;
-          if (Array.isArray(d['missingOIDCScope'])) grant.addOIDCScope((d['missingOIDCScope'] as string[]).join(' '));
-          if (Array.isArray(d['missingOIDCClaims'])) grant.addOIDCClaims(d['missingOIDCClaims'] as string[]);
+          if (Array.isArray(d['missingOIDCScope']))
+            grant.addOIDCScope((d['missingOIDCScope'] as string[]).join(' '));
+          if (Array.isArray(d['missingOIDCClaims']))
+            grant.addOIDCClaims(d['missingOIDCClaims'] as string[]);
           const resources = (d['missingResourceScopes'] ?? {}) as Record<string, string[]>;
-          for (const [resource, scopes] of Object.entries(resources)) grant.addResourceScope(resource, scopes.join(' '));
+          for (const [resource, scopes] of Object.entries(resources))
+            grant.addResourceScope(resource, scopes.join(' '));
           const grantId = await grant.save();
           return finish(request, reply, { consent: { grantId } });
         }
@@ -129,10 +152,22 @@ export async function registerDirectory(
         const action = `${mount}/interaction/${found.uid}`;
         const account = accounts.find(email);
         if (!account) {
-          return html(reply, 200, signInPage({ action, email, error: 'No hay ninguna cuenta con ese correo en el directorio.' }));
+          return html(
+            reply,
+            200,
+            signInPage({
+              action,
+              email,
+              error: 'No hay ninguna cuenta con ese correo en el directorio.',
+            }),
+          );
         }
         if (!accounts.passwordMatches(password)) {
-          return html(reply, 200, signInPage({ action, email, error: 'Contraseña incorrecta. Intente de nuevo.' }));
+          return html(
+            reply,
+            200,
+            signInPage({ action, email, error: 'Contraseña incorrecta. Intente de nuevo.' }),
+          );
         }
         request.log.info({ account: account.accountId }, 'directory: signed in');
         return finish(request, reply, { login: { accountId: account.accountId } });

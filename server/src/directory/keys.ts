@@ -42,9 +42,12 @@ export function loadDirectoryKeys(dataDir: string): DirectoryKeys {
     try {
       parsed = JSON.parse(readFileSync(file, 'utf8'));
     } catch (error) {
-      throw new Error(`${file} is not valid JSON (${(error as Error).message}); delete it to make new keys`);
+      throw new Error(
+        `${file} is not valid JSON (${(error as Error).message}); delete it to make new keys`,
+      );
     }
-    if (!isDirectoryKeys(parsed)) throw new Error(`${file} does not hold directory keys; delete it to make new keys`);
+    if (!isDirectoryKeys(parsed))
+      throw new Error(`${file} does not hold directory keys; delete it to make new keys`);
     return parsed;
   }
   const keys = freshKeys();

@@ -28,7 +28,11 @@ declare module 'oidc-provider' {
   }
 
   export interface CheckClass {
-    new (reason: string, description: string, check: (ctx: OidcContext) => boolean | Promise<boolean>): Check;
+    new (
+      reason: string,
+      description: string,
+      check: (ctx: OidcContext) => boolean | Promise<boolean>,
+    ): Check;
     REQUEST_PROMPT: boolean;
     NO_NEED_TO_PROMPT: boolean;
   }

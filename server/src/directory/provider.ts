@@ -34,7 +34,11 @@ function applicationType(redirectUris: string[]): 'web' | 'native' {
  * The demo directory: one public client (code + PKCE), the families' accounts,
  * a JWT access token for the API as resource, our own sign-in page.
  */
-export function createProvider(settings: Settings, accounts: DemoAccounts, keys: DirectoryKeys): Provider {
+export function createProvider(
+  settings: Settings,
+  accounts: DemoAccounts,
+  keys: DirectoryKeys,
+): Provider {
   const mount = mountPath(settings.directoryIssuer);
   // The token and userinfo endpoints are fetched by the app: from its own origin, or the phones'.
   const allowedOrigins = new Set([
@@ -48,8 +52,13 @@ export function createProvider(settings: Settings, accounts: DemoAccounts, keys:
   const policy = interactionPolicy.base();
   const login = policy.get('login');
   login?.checks.add(
-    new interactionPolicy.Check('fresh_sign_in', 'every sign-in asks for the password', (ctx: OidcContext) =>
-      ctx.oidc.result?.['login'] ? interactionPolicy.Check.NO_NEED_TO_PROMPT : interactionPolicy.Check.REQUEST_PROMPT,
+    new interactionPolicy.Check(
+      'fresh_sign_in',
+      'every sign-in asks for the password',
+      (ctx: OidcContext) =>
+        ctx.oidc.result?.['login']
+          ? interactionPolicy.Check.NO_NEED_TO_PROMPT
+          : interactionPolicy.Check.REQUEST_PROMPT,
     ),
     0,
   );
@@ -100,7 +109,12 @@ export function createProvider(settings: Settings, accounts: DemoAccounts, keys:
         useGrantedResource: () => true,
         getResourceServerInfo(_ctx: unknown, resource: string) {
           if (resource !== settings.directoryResource) throw new errors.InvalidTarget();
-          return { scope: '', audience: settings.directoryResource, accessTokenFormat: 'jwt', accessTokenTTL: 3600 };
+          return {
+            scope: '',
+            audience: settings.directoryResource,
+            accessTokenFormat: 'jwt',
+            accessTokenTTL: 3600,
+          };
         },
       },
       rpInitiatedLogout: {
@@ -110,13 +124,17 @@ export function createProvider(settings: Settings, accounts: DemoAccounts, keys:
           ctx.body = logoutPage(form);
         },
         postLogoutSuccessSource(ctx: { body: string }) {
-          ctx.body = messagePage('Sesión cerrada', 'Ya salió del directorio Esva. Puede cerrar esta ventana.');
+          ctx.body = messagePage(
+            'Sesión cerrada',
+            'Ya salió del directorio Esva. Puede cerrar esta ventana.',
+          );
         },
       },
     },
     interactions: {
       policy,
-      url: (_ctx: unknown, interaction: { uid: string }) => `${mount}/interaction/${interaction.uid}`,
+      url: (_ctx: unknown, interaction: { uid: string }) =>
+        `${mount}/interaction/${interaction.uid}`,
     },
     clientBasedCORS: (_ctx: unknown, origin: string) => allowedOrigins.has(origin),
     cookies: {

@@ -12,7 +12,8 @@ const SERVER_PREFIXES = ['/api/', '/images/', '/files/', '/directory/'];
 function isAppAddress(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const path = request.url.split('?')[0] ?? '/';
-  if (SERVER_PREFIXES.some((prefix) => path.startsWith(prefix) || `${path}/` === prefix)) return false;
+  if (SERVER_PREFIXES.some((prefix) => path.startsWith(prefix) || `${path}/` === prefix))
+    return false;
   // A missing file (a name with an extension) stays a 404; a screen's address gets the app.
   const last = path.slice(path.lastIndexOf('/') + 1);
   return !last.includes('.');
@@ -25,9 +26,17 @@ function isAppAddress(request: FastifyRequest): boolean {
 export async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   const built = existsSync(join(appDir, 'index.html'));
   if (built) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], dotfiles: 'deny' });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'deny',
+    });
   } else {
-    app.log.warn({ appDir }, 'the app is not built; its addresses answer 503 until it is and the server restarts');
+    app.log.warn(
+      { appDir },
+      'the app is not built; its addresses answer 503 until it is and the server restarts',
+    );
     app.get('/', { schema: { hide: true } }, (_request, reply) => notBuilt(reply));
   }
 
@@ -37,7 +46,11 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
     if (request.url.startsWith('/api/')) {
-      return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `No endpoint ${request.method} ${request.url.split('?')[0]}` });
+      return reply.code(404).send({
+        statusCode: 404,
+        error: 'Not Found',
+        message: `No endpoint ${request.method} ${request.url.split('?')[0]}`,
+      });
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
   });

@@ -3,7 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 
 /** Serves one directory of generated files under a prefix; nothing outside it is reachable. */
-export async function serveDataFiles(app: FastifyInstance, prefix: string, root: string): Promise<void> {
+export async function serveDataFiles(
+  app: FastifyInstance,
+  prefix: string,
+  root: string,
+): Promise<void> {
   mkdirSync(root, { recursive: true });
   await app.register(fastifyStatic, {
     root,

@@ -51,14 +51,22 @@ export function installErrorAnswers(app: FastifyInstance): void {
     }
     if (error.code && BODY_ERRORS.has(error.code)) {
       request.log.info({ code: error.code, url: request.url }, 'bad request body');
-      return reply.code(400).send(badRequest('body', bodyMessages[error.code] ?? 'body is not acceptable'));
+      return reply
+        .code(400)
+        .send(badRequest('body', bodyMessages[error.code] ?? 'body is not acceptable'));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       request.log.info({ err: error, url: request.url }, 'client error');
-      return reply.code(status).send({ statusCode: status, error: 'Bad Request', message: error.message });
+      return reply
+        .code(status)
+        .send({ statusCode: status, error: 'Bad Request', message: error.message });
     }
     request.log.error({ err: error, url: request.url }, 'request failed');
-    return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'The server could not answer' });
+    return reply.code(500).send({
+      statusCode: 500,
+      error: 'Internal Server Error',
+      message: 'The server could not answer',
+    });
   });
 }

@@ -11,7 +11,8 @@ interface Body {
 export const calendarRoute: FastifyPluginAsync<RouteOptions> = async (app, { store }) => {
   app.post<{ Body: Body }>('/calendar', {
     schema: {
-      summary: 'The events of every school in the month that date names; centers names the schools concerned',
+      summary:
+        'The events of every school in the month that date names; centers names the schools concerned',
       body: { type: 'object', required: ['date'], properties: { date: monthDate } },
       response: arrayOf({ ...eventFields, centers: text }),
     },

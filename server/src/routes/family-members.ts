@@ -9,11 +9,14 @@ interface Body {
 export const familyMembersRoute: FastifyPluginAsync<RouteOptions> = async (app, { store }) => {
   app.post<{ Body: Body }>('/family-members', {
     schema: {
-      summary: 'The members of the family whose account is email (letters compared without regard to case)',
+      summary:
+        'The members of the family whose account is email (letters compared without regard to case)',
       body: {
         type: 'object',
         required: ['email'],
-        properties: { email: { type: 'string', minLength: 1, maxLength: 320, description: fieldHints['email'] } },
+        properties: {
+          email: { type: 'string', minLength: 1, maxLength: 320, description: fieldHints['email'] },
+        },
       },
       response: arrayOf({
         access: integer,

@@ -23,7 +23,12 @@ export interface IdParams {
 }
 
 export const wholeNumber = (field: string) =>
-  ({ type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER, description: fieldHints[field] }) as const;
+  ({
+    type: 'integer',
+    minimum: 0,
+    maximum: Number.MAX_SAFE_INTEGER,
+    description: fieldHints[field],
+  }) as const;
 
 // The month may carry a leading zero too ("2026-03-01"); the day must be the first.
 export const monthDate = {
@@ -42,7 +47,10 @@ export const errorSchema = {
   },
 } as const;
 
-export function arrayOf(properties: Record<string, unknown>, required: string[] = Object.keys(properties)) {
+export function arrayOf(
+  properties: Record<string, unknown>,
+  required: string[] = Object.keys(properties),
+) {
   return {
     200: { type: 'array', items: { type: 'object', properties, required } },
     400: errorSchema,

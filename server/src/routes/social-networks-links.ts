@@ -2,12 +2,21 @@ import type { FastifyPluginAsync } from 'fastify';
 import { arrayOf, idParams, integer, text, type IdParams } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
 
-export const socialNetworksLinksRoute: FastifyPluginAsync<RouteOptions> = async (app, { store }) => {
+export const socialNetworksLinksRoute: FastifyPluginAsync<RouteOptions> = async (
+  app,
+  { store },
+) => {
   app.get<{ Params: IdParams }>('/social-networks-links/:id', {
     schema: {
       summary: 'The social-network pages of one school (id: id_center)',
       params: idParams,
-      response: arrayOf({ id_social_link: integer, id_center: integer, name_network: text, link: text, icono: text }),
+      response: arrayOf({
+        id_social_link: integer,
+        id_center: integer,
+        name_network: text,
+        link: text,
+        icono: text,
+      }),
     },
     handler: async (request) => store.socialLinks(Number(request.params.id)),
   });

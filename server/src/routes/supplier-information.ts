@@ -2,15 +2,19 @@ import type { FastifyPluginAsync } from 'fastify';
 import { arrayOf, idParams, integer, text, type IdParams } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
 
-export const supplierInformationRoute: FastifyPluginAsync<RouteOptions> = async (app, { store }) => {
+export const supplierInformationRoute: FastifyPluginAsync<RouteOptions> = async (
+  app,
+  { store },
+) => {
   app.get<{ Params: IdParams }>('/supplier-information/:id', {
     schema: {
-      summary: 'The branches of one provider (id: id_provider); phone holds one number or several separated by "/"',
+      summary:
+        'The branches of one provider (id: id_provider); phone holds one number or several separated by "/"',
       params: idParams,
-      response: arrayOf({ id_provider_branch: integer, id_provider: integer, address_branch: text, phone: text }, [
-        'id_provider_branch',
-        'id_provider',
-      ]),
+      response: arrayOf(
+        { id_provider_branch: integer, id_provider: integer, address_branch: text, phone: text },
+        ['id_provider_branch', 'id_provider'],
+      ),
     },
     handler: async (request) => store.supplierInformation(Number(request.params.id)),
   });

@@ -9,7 +9,8 @@ interface Body {
 export const suppliesListRoute: FastifyPluginAsync<RouteOptions> = async (app, { store }) => {
   app.post<{ Body: Body }>('/supplies-list', {
     schema: {
-      summary: 'The supply list of a grade (id_assignment_grade: the child’s id_list_grade); url_supplies_list is a path under /files',
+      summary:
+        'The supply list of a grade (id_assignment_grade: the child’s id_list_grade); url_supplies_list is a path under /files',
       body: {
         type: 'object',
         required: ['id_assignment_grade'],

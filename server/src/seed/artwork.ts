@@ -1,10 +1,19 @@
 // Simple SVG pictures drawn for the sample data: school shields, provider badges,
 // payment and social-network icons. Plain shapes and letters, nothing traced.
 
-import type { SampleCenter, SampleNetwork, SamplePaymentLink, SampleProvider } from './sample-data.js';
+import type {
+  SampleCenter,
+  SampleNetwork,
+  SamplePaymentLink,
+  SampleProvider,
+} from './sample-data.js';
 
 function xml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
 }
 
 function svg(width: number, height: number, body: string): string {

@@ -17,7 +17,9 @@ async function run(): Promise<void> {
   const db = openDatabase(settings.databasePath);
   try {
     if (!args.includes('--reset') && !new Store(db).isEmpty()) {
-      console.log(`${settings.databasePath} already holds data; run "npm run seed -- --reset" to replace it with the sample data.`);
+      console.log(
+        `${settings.databasePath} already holds data; run "npm run seed -- --reset" to replace it with the sample data.`,
+      );
       return;
     }
     const summary = await seedDatabase(db, settings.dataDir);

@@ -76,35 +76,110 @@ export const families: SampleFamily[] = [
   {
     email: 'familia.ramirez@esva.example',
     members: [
-      { name_person: 'Carlos Enrique', last_name: 'Ramírez Solís', id_gender: 1, id_family_role: 1, access: 1 },
-      { name_person: 'Ana Lucía', last_name: 'Morales de Ramírez', id_gender: 2, id_family_role: 2, access: 1 },
+      {
+        name_person: 'Carlos Enrique',
+        last_name: 'Ramírez Solís',
+        id_gender: 1,
+        id_family_role: 1,
+        access: 1,
+      },
+      {
+        name_person: 'Ana Lucía',
+        last_name: 'Morales de Ramírez',
+        id_gender: 2,
+        id_family_role: 2,
+        access: 1,
+      },
     ],
     children: [
-      { name_person: 'Sofía Isabel', last_name: 'Ramírez Morales', id_gender: 2, card_student: '2019-0142', id_center: 1, grade: 'primero-basico' },
-      { name_person: 'Diego Andrés', last_name: 'Ramírez Morales', id_gender: 1, card_student: '2021-0387', id_center: 1, grade: 'tercero-primaria' },
-      { name_person: 'Mateo José', last_name: 'Ramírez Morales', id_gender: 1, card_student: '2024-0911', id_center: 3, grade: 'preparatoria' },
+      {
+        name_person: 'Sofía Isabel',
+        last_name: 'Ramírez Morales',
+        id_gender: 2,
+        card_student: '2019-0142',
+        id_center: 1,
+        grade: 'primero-basico',
+      },
+      {
+        name_person: 'Diego Andrés',
+        last_name: 'Ramírez Morales',
+        id_gender: 1,
+        card_student: '2021-0387',
+        id_center: 1,
+        grade: 'tercero-primaria',
+      },
+      {
+        name_person: 'Mateo José',
+        last_name: 'Ramírez Morales',
+        id_gender: 1,
+        card_student: '2024-0911',
+        id_center: 3,
+        grade: 'preparatoria',
+      },
     ],
   },
   {
     email: 'familia.lopez@esva.example',
-    members: [{ name_person: 'María José', last_name: 'López Herrera', id_gender: 2, id_family_role: 2, access: 1 }],
+    members: [
+      {
+        name_person: 'María José',
+        last_name: 'López Herrera',
+        id_gender: 2,
+        id_family_role: 2,
+        access: 1,
+      },
+    ],
     children: [
-      { name_person: 'Valeria', last_name: 'López Herrera', id_gender: 2, card_student: '2020-0555', id_center: 2, grade: 'sexto-primaria' },
+      {
+        name_person: 'Valeria',
+        last_name: 'López Herrera',
+        id_gender: 2,
+        card_student: '2020-0555',
+        id_center: 2,
+        grade: 'sexto-primaria',
+      },
     ],
   },
   {
     email: 'familia.soto@esva.example',
-    members: [{ name_person: 'Rodrigo', last_name: 'Soto Aguilar', id_gender: 1, id_family_role: 3, access: 1 }],
+    members: [
+      {
+        name_person: 'Rodrigo',
+        last_name: 'Soto Aguilar',
+        id_gender: 1,
+        id_family_role: 3,
+        access: 1,
+      },
+    ],
     children: [
-      { name_person: 'Lucía Fernanda', last_name: 'Soto Pérez', id_gender: 2, card_student: '2018-0230', id_center: 7, grade: 'primero-basico' },
+      {
+        name_person: 'Lucía Fernanda',
+        last_name: 'Soto Pérez',
+        id_gender: 2,
+        card_student: '2018-0230',
+        id_center: 7,
+        grade: 'primero-basico',
+      },
     ],
   },
   {
     // A family whose children are not (yet) enrolled: the home screen without cards.
     email: 'familia.castillo@esva.example',
     members: [
-      { name_person: 'Javier', last_name: 'Castillo Méndez', id_gender: 1, id_family_role: 1, access: 1 },
-      { name_person: 'Gabriela', last_name: 'Ruiz de Castillo', id_gender: 2, id_family_role: 2, access: 1 },
+      {
+        name_person: 'Javier',
+        last_name: 'Castillo Méndez',
+        id_gender: 1,
+        id_family_role: 1,
+        access: 1,
+      },
+      {
+        name_person: 'Gabriela',
+        last_name: 'Ruiz de Castillo',
+        id_gender: 2,
+        id_family_role: 2,
+        access: 1,
+      },
     ],
     children: [],
   },
@@ -137,7 +212,10 @@ export const providers: SampleProvider[] = [
     description:
       'Libros de texto de preprimaria a bachillerato.\nForrado de libros sin costo.\nDescuento del 10 % presentando el carné del alumno.',
     branches: [
-      { address_branch: '6a. avenida 12-45, zona 1, Ciudad de Guatemala', phone: '2232-4455 / 2232-4456' },
+      {
+        address_branch: '6a. avenida 12-45, zona 1, Ciudad de Guatemala',
+        phone: '2232-4455 / 2232-4456',
+      },
       { address_branch: 'Centro Comercial Las Flores, local 14, zona 16', phone: '2365-1020' },
     ],
     centers: [1, 2, 3, 4, 5, 6, 7],
@@ -148,7 +226,8 @@ export const providers: SampleProvider[] = [
     name_provider: 'Distribuidora de Textos Escolares Montaña Azul, Sociedad Anónima',
     initials: 'MA',
     colour: '#5b2c6f',
-    description: 'Textos de matemática, ciencias y lectura de las editoriales con las que trabajan los colegios.',
+    description:
+      'Textos de matemática, ciencias y lectura de las editoriales con las que trabajan los colegios.',
     branches: [{ address_branch: 'Calzada Roosevelt 22-10, zona 7, Mixco', phone: '2440-7788' }],
     centers: [3, 1, 5],
   },
@@ -181,7 +260,10 @@ export const providers: SampleProvider[] = [
     description:
       'Uniformes de diario y de educación física de todos los colegios.\nTallas de la 4 a la XL.\nAjustes y bordado del nombre incluidos.',
     branches: [
-      { address_branch: 'Tienda Vorna: 12 calle 1-25, zona 10, edificio Géminis, nivel 2', phone: '2331-9090 / 5566-7788' },
+      {
+        address_branch: 'Tienda Vorna: 12 calle 1-25, zona 10, edificio Géminis, nivel 2',
+        phone: '2331-9090 / 5566-7788',
+      },
     ],
     centers: [1, 2, 3, 4, 5, 6, 7],
   },
@@ -192,7 +274,12 @@ export const providers: SampleProvider[] = [
     initials: 'CE',
     colour: '#1e8449',
     description: 'Suéteres y chumpas con el escudo del colegio.',
-    branches: [{ address_branch: 'Carretera a El Salvador km 14.5, Santa Catarina Pinula', phone: '6637-1212' }],
+    branches: [
+      {
+        address_branch: 'Carretera a El Salvador km 14.5, Santa Catarina Pinula',
+        phone: '6637-1212',
+      },
+    ],
     centers: [5, 3, 6],
   },
   {
@@ -216,18 +303,43 @@ export interface SamplePaymentLink {
 }
 
 export const paymentLinks: SamplePaymentLink[] = [
-  { id_link_group: 2, name_internal_link: 'Pago de colegiatura mensual', link: 'https://pagos.esva.example/colegiatura', icon: 'card' },
+  {
+    id_link_group: 2,
+    name_internal_link: 'Pago de colegiatura mensual',
+    link: 'https://pagos.esva.example/colegiatura',
+    icon: 'card',
+  },
   {
     id_link_group: 2,
     name_internal_link: 'Pago de inscripción y cuota de materiales para el próximo ciclo escolar',
     link: 'https://pagos.esva.example/inscripcion',
     icon: 'receipt',
   },
-  { id_link_group: 2, name_internal_link: 'Pago de transporte escolar', link: 'https://pagos.esva.example/transporte', icon: 'bus' },
-  { id_link_group: 2, name_internal_link: 'Depósito bancario en línea', link: 'https://banca.esva.example/depositos', icon: 'bank' },
+  {
+    id_link_group: 2,
+    name_internal_link: 'Pago de transporte escolar',
+    link: 'https://pagos.esva.example/transporte',
+    icon: 'bus',
+  },
+  {
+    id_link_group: 2,
+    name_internal_link: 'Depósito bancario en línea',
+    link: 'https://banca.esva.example/depositos',
+    icon: 'bank',
+  },
   // Another group the app never asks for: staff payments.
-  { id_link_group: 1, name_internal_link: 'Cuotas del personal docente', link: 'https://pagos.esva.example/personal', icon: 'card' },
-  { id_link_group: 3, name_internal_link: 'Donaciones a la asociación', link: 'https://pagos.esva.example/donaciones', icon: 'bank' },
+  {
+    id_link_group: 1,
+    name_internal_link: 'Cuotas del personal docente',
+    link: 'https://pagos.esva.example/personal',
+    icon: 'card',
+  },
+  {
+    id_link_group: 3,
+    name_internal_link: 'Donaciones a la asociación',
+    link: 'https://pagos.esva.example/donaciones',
+    icon: 'bank',
+  },
 ];
 
 export interface SampleNetwork {

@@ -58,9 +58,21 @@ export async function supplyListPdf(options: {
   const ink = rgb(0.12, 0.16, 0.22);
 
   let y = 720;
-  page.drawText(options.nameCenter, { x: 56, y, size: 22, font: bold, color: rgb(0.12, 0.37, 0.66) });
+  page.drawText(options.nameCenter, {
+    x: 56,
+    y,
+    size: 22,
+    font: bold,
+    color: rgb(0.12, 0.37, 0.66),
+  });
   y -= 30;
-  page.drawText(`Lista de útiles escolares, ciclo ${options.year}`, { x: 56, y, size: 16, font: bold, color: ink });
+  page.drawText(`Lista de útiles escolares, ciclo ${options.year}`, {
+    x: 56,
+    y,
+    size: 16,
+    font: bold,
+    color: ink,
+  });
   y -= 22;
   page.drawText(`Grado: ${options.nameGrade}`, { x: 56, y, size: 13, font: regular, color: ink });
   y -= 34;
