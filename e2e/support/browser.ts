@@ -53,6 +53,9 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page }> 
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') console.error('[console]', message.text());
+  });
   return { context, page };
 }
 

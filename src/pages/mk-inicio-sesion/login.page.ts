@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonNote } from '@ionic/angular/ion-note';
-import { Logger } from '../../app/logger.service';
 import { Navigation } from '../../app/navigation.service';
 import { DIRECTORY_SIGN_IN } from '../../platform/directory-sign-in';
 import { ConfigProvider } from '../../providers/config/config.provider';
@@ -31,7 +30,6 @@ export class LoginPage {
   private readonly config = inject(ConfigProvider);
   private readonly navigation = inject(Navigation);
   private readonly directory = inject(DIRECTORY_SIGN_IN);
-  private readonly logger = inject(Logger);
 
   protected readonly validations_form = new FormGroup({
     email: new FormControl('', {
@@ -105,8 +103,8 @@ export class LoginPage {
         expiresOn: result.expiresOn?.toISOString() ?? null,
       };
       return true;
-    } catch (error) {
-      this.logger.error('Error al iniciar sesión en el directorio', error);
+    } catch {
+      // The directory adapter has logged why.
       return false;
     }
   }
