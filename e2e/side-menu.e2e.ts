@@ -45,12 +45,17 @@ describe('the side menu', () => {
       .toContain('¿Está seguro que desea cerrar su sesión?');
     expect(await confirm.locator('button').allInnerTexts()).toEqual(['NO', 'SI']);
     await confirm.getByRole('button', { name: /si/i }).click();
-    const indicator = page.locator('ion-loading');
-    await expect
-      .poll(() => indicator.innerText())
-      .toContain('Espere por favor...\n cerrando sesión'.split('\n')[0]);
-    expect(await indicator.innerText()).toContain('cerrando sesión');
+    const indicator = page.locator('ion-loading .loading-content');
+    await expect.poll(() => indicator.innerText()).toBe('Espere por favor...\ncerrando sesión');
     await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('/mk-inicio-sesion');
+
+    // Going back does not reach the signed-out family's screens.
+    const requestsBefore = studentsRequests.length;
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(page.url()).not.toContain('/mk-pagina-inicio');
+    expect(studentsRequests.length).toBe(requestsBefore);
+    await page.goForward();
 
     await page.reload();
     await expect.poll(() => page.url()).toContain('/mk-inicio-sesion');

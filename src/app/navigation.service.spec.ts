@@ -54,6 +54,29 @@ describe('Navigation', () => {
     expect(seen).toEqual([{ userProfile: 'a@esva.example' }, {}]);
   });
 
+  it('gives a screen brought back through the history no parameters', async () => {
+    await navigation.push('uno', { id_family_user: 57 });
+    const router = TestBed.inject(Router);
+    const state = router.lastSuccessfulNavigation()?.extras.state;
+    expect(state).toBeDefined();
+    // What the router reports while the browser's back button restores that entry.
+    vi.spyOn(router, 'currentNavigation').mockReturnValue({
+      trigger: 'popstate',
+      extras: { state },
+    } as never);
+    expect(navigation.currentParams()).toEqual({});
+  });
+
+  it('replaces the history entry when it changes the root', async () => {
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
+    await navigation.setRoot('dos', {});
+    await navigation.push('uno', {});
+    expect(navigate.mock.calls.map(([, extras]) => extras?.replaceUrl ?? false)).toEqual([
+      true,
+      false,
+    ]);
+  });
+
   it('creates the screen anew when the screen already shown is made the root again', async () => {
     await navigation.setRoot('uno', { n: 1 });
     await navigation.setRoot('uno', { n: 2 });

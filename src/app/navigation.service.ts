@@ -39,7 +39,9 @@ export class Navigation {
     // The router keeps a screen whose address does not change; a fresh marker
     // on the address makes it build a new one (the new screen loads again).
     if (this.router.url.split(/[;?#]/)[0] === address) address += `;v=${extras.state[STATE_KEY]}`;
-    return this.nav.navigateRoot(address, extras);
+    // A new root replaces the history too, as it replaces the stack: going back
+    // from it leaves the app instead of reaching a screen of before (a signed-out session's).
+    return this.nav.navigateRoot(address, { ...extras, replaceUrl: true });
   }
 
   /** Lays the named screen on top of the current one, with a back button. */
@@ -81,7 +83,11 @@ export class Navigation {
 
   /** The parameters of the navigation now being carried out, or none. */
   currentParams(): ScreenParams {
-    const state = this.router.currentNavigation()?.extras.state;
+    const navigation = this.router.currentNavigation();
+    // Back and forward through the browser's history bring a screen back
+    // without its parameters, as after a reload: never those of an ended session.
+    if (navigation?.trigger !== 'imperative') return {};
+    const state = navigation.extras.state;
     const id = state?.[STATE_KEY];
     return (typeof id === 'number' && this.pending.get(id)) || {};
   }

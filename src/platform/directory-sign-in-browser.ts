@@ -81,10 +81,14 @@ export function parseExtraQueryParameters(text: string): Record<string, string> 
   return Object.fromEntries(new URLSearchParams(text));
 }
 
-/** The account name: e-mail, else the sign-in name, else the (Entra v1) UPN; "" when none is a text. */
+/**
+ * The account's sign-in name, else the (Entra v1) UPN, else the e-mail; "" when
+ * none is a text. The sign-in name comes first: on a multi-tenant directory the
+ * e-mail is an attribute any tenant may set as it likes.
+ */
 export function accountOf(user: User): string {
   const profile = (user.profile ?? {}) as Record<string, unknown>;
-  for (const claim of ['email', 'preferred_username', 'upn']) {
+  for (const claim of ['preferred_username', 'upn', 'email']) {
     const value = profile[claim];
     if (typeof value === 'string' && value !== '') return value;
   }

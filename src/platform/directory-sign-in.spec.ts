@@ -116,9 +116,9 @@ describe('DIRECTORY_SIGN_IN in a browser', () => {
 
   it.each([
     [
-      'e-mail first',
+      'the sign-in name before an e-mail of another value',
       { email: 'ana@esva.example', preferred_username: 'otra@esva.example' },
-      'ana@esva.example',
+      'otra@esva.example',
     ],
     [
       'the sign-in name without e-mail',
@@ -127,9 +127,14 @@ describe('DIRECTORY_SIGN_IN in a browser', () => {
     ],
     ['the UPN of an older directory', { upn: 'marta@esva.example' }, 'marta@esva.example'],
     [
-      'past an empty or non-text e-mail',
-      { email: 42, preferred_username: '', upn: 'u@esva.example' },
-      'u@esva.example',
+      'the e-mail when nothing else names the account',
+      { email: 'ana@esva.example' },
+      'ana@esva.example',
+    ],
+    [
+      'past an empty or non-text sign-in name',
+      { email: 'e@esva.example', preferred_username: 42, upn: '' },
+      'e@esva.example',
     ],
     ['"" when the directory names no account', {}, ''],
   ])('takes the account: %s', async (_case, profile, account) => {

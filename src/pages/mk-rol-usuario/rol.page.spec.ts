@@ -29,6 +29,7 @@ async function settle(): Promise<void> {
 async function open(
   params: Record<string, unknown> = {},
   stored: Record<string, string> = {},
+  beforeCreate: () => void = () => undefined,
 ): Promise<void> {
   vi.useFakeTimers();
   localStorage.clear();
@@ -41,6 +42,7 @@ async function open(
   http = TestBed.inject(HttpTestingController);
   loadings = TestBed.inject(LoadingController) as unknown as FakeOverlayController;
   logged = vi.spyOn(TestBed.inject(Logger), 'error').mockImplementation(() => undefined);
+  beforeCreate();
   fixture = TestBed.createComponent(RolPage);
   await settle();
 }
@@ -100,6 +102,15 @@ describe('RolPage waiting', () => {
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toEqual({ email: 'ana@esva.example' });
     request.flush('[]');
+  });
+
+  it('still asks for the family when the indicator cannot be shown', async () => {
+    await open({ userProfile: 'ana@esva.example' }, {}, () =>
+      vi.spyOn(loadings, 'create').mockRejectedValue(new Error('sin overlay')),
+    );
+    expect(logged).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(3000);
+    http.expectOne(FAMILY_MEMBERS).flush('[]');
   });
 
   it.each<[string, Record<string, unknown>, Record<string, string>, string | null]>([

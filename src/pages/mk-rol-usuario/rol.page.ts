@@ -54,12 +54,18 @@ export class RolPage implements OnInit {
   private rol: Rol | undefined;
 
   async ngOnInit(): Promise<void> {
-    const indicator = await this.loading.create({
-      message: 'Por favor espere mientras cargamos los datos de su familia',
-    });
-    await indicator.present();
+    let indicator: HTMLIonLoadingElement | undefined;
+    try {
+      indicator = await this.loading.create({
+        message: 'Por favor espere mientras cargamos los datos de su familia',
+      });
+      await indicator.present();
+    } catch (error) {
+      // The indicator only covers the wait: the family is still asked for.
+      this.logger.error('No se pudo mostrar el indicador de carga', error);
+    }
     setTimeout(() => {
-      void indicator.dismiss();
+      indicator?.dismiss().catch(() => undefined);
       void this.getRoles();
     }, ROL_WAIT_MS);
   }
