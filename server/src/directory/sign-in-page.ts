@@ -25,20 +25,31 @@ export interface SignInPage {
   error?: string;
 }
 
-export function signInPage(page: SignInPage): string {
-  const action = escapeHtml(page.action);
-  const error = page.error ? `<p class="error" role="alert">${escapeHtml(page.error)}</p>` : '';
+// Every page of the directory: Spanish, phone-sized, our own style, no script.
+function htmlPage(title: string, main: string): string {
   return `<!DOCTYPE html>
 <html lang="es">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Ingreso - Directorio Esva</title>
+<title>${escapeHtml(title)}</title>
 <style>${STYLE}</style>
 </head>
 <body>
 <main>
-<h1>Directorio Esva</h1>
+${main}
+</main>
+</body>
+</html>
+`;
+}
+
+export function signInPage(page: SignInPage): string {
+  const action = escapeHtml(page.action);
+  const error = page.error ? `<p class="error" role="alert">${escapeHtml(page.error)}</p>` : '';
+  return htmlPage(
+    'Ingreso - Directorio Esva',
+    `<h1>Directorio Esva</h1>
 <p class="lead">Ingrese con su cuenta de la asociación.</p>
 <form method="post" action="${action}/login" autocomplete="on">
 ${error}
@@ -51,52 +62,23 @@ ${error}
 <button class="secondary" type="submit" formaction="${action}/abort" formnovalidate>Cancelar</button>
 </div>
 </form>
-<footer>Directorio de demostración del servidor de referencia.</footer>
-</main>
-</body>
-</html>
-`;
+<footer>Directorio de demostración del servidor de referencia.</footer>`,
+  );
 }
 
 export function messagePage(title: string, message: string): string {
-  return `<!DOCTYPE html>
-<html lang="es">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<main>
-<h1>${escapeHtml(title)}</h1>
-<p>${escapeHtml(message)}</p>
-</main>
-</body>
-</html>
-`;
+  return htmlPage(title, `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(message)}</p>`);
 }
 
 /** The sign-out confirmation; `form` is the library's hidden form (id "op.logoutForm"). */
 export function logoutPage(form: string): string {
-  return `<!DOCTYPE html>
-<html lang="es">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Salir - Directorio Esva</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<main>
-<h1>¿Salir del directorio Esva?</h1>
+  return htmlPage(
+    'Salir - Directorio Esva',
+    `<h1>¿Salir del directorio Esva?</h1>
 ${form}
 <div class="buttons">
 <button class="primary" type="submit" form="op.logoutForm" value="yes" name="logout">Salir</button>
 <button class="secondary" type="submit" form="op.logoutForm">Seguir conectado</button>
-</div>
-</main>
-</body>
-</html>
-`;
+</div>`,
+  );
 }
