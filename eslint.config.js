@@ -27,6 +27,20 @@ module.exports = tseslint.config(
         'error',
         { suffixes: ['Page', 'Component', 'App'] },
       ],
+      // Through the barrel, every component a lazy screen uses lands in the start-up chunk.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Import each Ionic component or controller from its own entry point ('@ionic/angular/ion-button'); types may use `import type`.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -11,13 +11,16 @@ import { provideRecordingTracker } from '../testing/recording-tracker.provider';
 import { aRol } from '../testing/server-records';
 import { MyApp } from './app.component';
 import { Logger } from './logger.service';
-import { SCREEN_REGISTRY, ScreenEntry, SCREENS } from './screens';
+import { Overlays } from './overlays';
+import type { ScreenName } from './screen-contracts';
+import { SCREEN_REGISTRY, ScreenEntry } from './screen-registry';
+import { SCREENS } from './screens';
 
 const ACCOUNT = { uniqueID: 'ana@esva.example', accessToken: '', expiresOn: null };
 const MOTHER = aRol({ id_family_role: 2, name_person: 'María José', last_name: 'Gómez Ruiz' });
 const FATHER = aRol({ id_family_role: 1, name_person: 'Carlos', last_name: 'Pérez' });
 
-const MENU_TARGETS = [
+const MENU_TARGETS: ScreenName[] = [
   'home',
   'listadosMenu',
   'calendarioEsva',
@@ -97,13 +100,30 @@ describe('MyApp start-up', () => {
     expect(logged).not.toHaveBeenCalled();
   });
 
-  it.each<[string, string, Record<string, string>]>([
-    ['a stored account that is not JSON', 'login', { userData: '{"uniqueID":', rol_saved: 'true' }],
-    ['a stored account that is not a record', 'login', { userData: '"ana@esva.example"' }],
-    ['a rol_saved that is not a flag', 'rol', { userData: json(ACCOUNT), rol_saved: '"si"' }],
-  ])('with %s the failure is logged and the root is %s', async (_case, root, stored) => {
+  it.each<[string, string, Record<string, string>, string]>([
+    [
+      'a stored account that is not JSON',
+      'login',
+      { userData: '{"uniqueID":', rol_saved: 'true' },
+      'userData',
+    ],
+    [
+      'a stored account that is not a record',
+      'login',
+      { userData: '"ana@esva.example"' },
+      'userData',
+    ],
+    [
+      'a rol_saved that is not a flag',
+      'rol',
+      { userData: json(ACCOUNT), rol_saved: '"si"' },
+      'rol_saved',
+    ],
+  ])('with %s the failure is logged once and the root is %s', async (_case, root, stored, key) => {
     await start(stored);
-    expect(logged).toHaveBeenCalled();
+    expect(logged.mock.calls.map(([message]: unknown[]) => message)).toEqual([
+      'No se pudo cargar la llave ' + key,
+    ]);
     expect(fakes.navigation.calls).toEqual([{ name: root, params: {} }]);
   });
 
@@ -111,6 +131,19 @@ describe('MyApp start-up', () => {
     await start({ userData: json(ACCOUNT), rol_saved: 'true' });
     expect([menu.enabled, menu.swipe]).toEqual([false, false]);
     expect(fakes.network.listening()).toBe(1);
+  });
+  it('fetches the overlays and the sign-in screen ahead of use, only once the first screen is shown and the thread is idle', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    const prefetch = vi.spyOn(Overlays.prototype, 'prefetch').mockResolvedValue();
+    await start({ userData: json(ACCOUNT), rol_saved: 'true' });
+    expect(fakes.navigation.roots).toEqual(['home']);
+    expect(prefetch).not.toHaveBeenCalled();
+    expect(fakes.navigation.prefetched).toEqual([]);
+    idle.forEach((work) => work());
+    expect(prefetch).toHaveBeenCalledTimes(1);
+    expect(fakes.navigation.prefetched).toEqual(['login']);
+    vi.unstubAllGlobals();
   });
 });
 

@@ -27,12 +27,14 @@ import { SystemBars } from '../platform/system-bars';
 import { ConfigProvider } from '../providers/config/config.provider';
 import { Logger } from './logger.service';
 import { Navigation } from './navigation.service';
-import { SCREEN_REGISTRY } from './screens';
+import { Overlays } from './overlays';
+import type { ScreenName } from './screen-contracts';
+import { SCREEN_REGISTRY } from './screen-registry';
 
 /** One entry of the side menu. */
 export interface MenuEntry {
   title: string;
-  component: string;
+  component: ScreenName;
   icon: string;
 }
 
@@ -73,9 +75,10 @@ export class MyApp {
   private readonly tracker = inject(ANALYTICS_TRACKER);
   private readonly logger = inject(Logger);
   private readonly screens = inject(SCREEN_REGISTRY);
+  private readonly overlays = inject(Overlays);
 
   /** The screen at the bottom of the root navigator, once start-up has chosen it. */
-  readonly rootPage = signal<string | undefined>(undefined);
+  readonly rootPage = signal<ScreenName | undefined>(undefined);
   protected readonly pages = signal<readonly MenuEntry[]>([]);
   readonly logout_params = { title: '', message: '', key: '' };
   protected readonly rol = computed(() => this.config.rol());
@@ -108,24 +111,28 @@ export class MyApp {
   }
 
   async set_root_screen(): Promise<void> {
+    await this.setRoot(await this.firstScreen());
+    // Offline later, a notice, a confirmation or the sign-out must still open.
+    this.overlays.whenIdle(() =>
+      Promise.all([this.overlays.prefetch(), this.navigation.prefetch('login')]),
+    );
+  }
+
+  // A stored value that cannot be read has been logged by the store.
+  private async firstScreen(): Promise<ScreenName> {
     try {
       await this.config.cargar_storage('userData');
-    } catch (error) {
+    } catch {
       // A session that cannot be read at all: start afresh rather than show nothing.
-      this.logger.error('No se pudo leer la sesión guardada', error);
-      await this.setRoot('login');
-      return;
+      return 'login';
     }
-    if (!this.config.userData().uniqueID) {
-      await this.setRoot('login');
-      return;
-    }
+    if (!this.config.userData().uniqueID) return 'login';
     try {
       await this.config.cargar_storage('rol_saved');
-    } catch (error) {
-      this.logger.error('No se pudo leer la preferencia de rol', error);
+    } catch {
+      // Counts as not remembered: the role is asked for.
     }
-    await this.setRoot(this.config.rol_saved() === true ? 'home' : 'rol');
+    return this.config.rol_saved() === true ? 'home' : 'rol';
   }
 
   /** The menu's entries, of the screens built so far. */
@@ -156,7 +163,7 @@ export class MyApp {
     );
   }
 
-  private async setRoot(name: string): Promise<void> {
+  private async setRoot(name: ScreenName): Promise<void> {
     this.rootPage.set(name);
     await this.navigation.setRoot(name);
   }

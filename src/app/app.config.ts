@@ -10,7 +10,10 @@ import {
 import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { SCREENS, screenRoutes } from './screens';
+import { provideAnalyticsTracker } from '../platform/choose-analytics-tracker';
+import { provideDirectorySignIn } from '../platform/choose-directory-sign-in';
+import { SCREEN_REGISTRY, screenRoutes } from './screen-registry';
+import { SCREENS } from './screens';
 
 registerLocaleData(localeEsGt);
 
@@ -27,5 +30,9 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(),
     { provide: LOCALE_ID, useValue: 'es-GT' },
+    // The screens are named here, so that navigation never imports the pages it opens.
+    { provide: SCREEN_REGISTRY, useValue: SCREENS },
+    provideAnalyticsTracker(),
+    provideDirectorySignIn(),
   ],
 };

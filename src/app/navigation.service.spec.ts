@@ -4,32 +4,55 @@ import { provideRouter, Router, RouteReuseStrategy } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { aHijo } from '../testing/server-records';
 import { Logger } from './logger.service';
 import { injectScreenParams, Navigation, OVERLAY_PARAMS } from './navigation.service';
-import { SCREEN_REGISTRY, ScreenEntry, screenRoutes } from './screens';
+import type { ScreenName } from './screen-contracts';
+import { SCREEN_REGISTRY, ScreenEntry, screenRoutes } from './screen-registry';
 
-let seen: Record<string, unknown>[] = [];
+let seen: object[] = [];
 
-@Component({ selector: 'mk-uno', template: 'uno' })
-class UnoPage {
+@Component({ selector: 'mk-prueba', template: 'prueba' })
+class PruebaPage {
   readonly params = injectScreenParams();
   constructor() {
     seen.push(this.params);
   }
 }
 
-const registry: ScreenEntry[] = [
-  { name: 'uno', segment: 'mk-uno', load: async () => UnoPage },
-  { name: 'dos', segment: 'mk-dos', load: async () => UnoPage },
-];
+const registry: ScreenEntry[] = (
+  ['rol', 'home', 'tabs', 'modalAlumno', 'opcionesHijo'] as const
+).map((name) => ({ name, segment: 'mk-' + name, load: async () => PruebaPage }));
+
+/** An overlay as Ionic's controllers hand it out: it closes once, with the value given to `dismiss`. */
+function fakeOverlay() {
+  let close!: (detail: { data?: unknown }) => void;
+  const closed = new Promise<{ data?: unknown }>((resolve) => (close = resolve));
+  return {
+    dismissed: [] as unknown[],
+    present: async () => undefined,
+    async dismiss(data?: unknown) {
+      this.dismissed.push(data);
+      close({ data });
+      return true;
+    },
+    onDidDismiss: () => closed,
+  };
+}
 
 describe('Navigation', () => {
   let harness: RouterTestingHarness;
   let navigation: Navigation;
+  let logged: ReturnType<typeof vi.spyOn>;
+  let created: { component: unknown; injector: { get(token: unknown): unknown } }[];
+  let overlays: ReturnType<typeof fakeOverlay>[];
 
   beforeEach(async () => {
     seen = [];
+    created = [];
+    overlays = [];
     TestBed.configureTestingModule({
       providers: [
         provideRouter(screenRoutes(registry)),
@@ -38,24 +61,36 @@ describe('Navigation', () => {
         { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       ],
     });
+    const create = async (options: unknown) => {
+      created.push(options as never);
+      const overlay = fakeOverlay();
+      overlays.push(overlay);
+      return overlay as never;
+    };
+    vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(create);
+    vi.spyOn(TestBed.inject(PopoverController), 'create').mockImplementation(create);
+    logged = vi.spyOn(TestBed.inject(Logger), 'error').mockImplementation(() => undefined);
     harness = await RouterTestingHarness.create();
     navigation = TestBed.inject(Navigation);
   });
 
+  afterEach(() => vi.restoreAllMocks());
+
   it('opens a screen by its registry name at its address segment, with its parameters', async () => {
-    await navigation.setRoot('dos', { hijo: { id_student: 7 } });
-    expect(TestBed.inject(Router).url).toBe('/mk-dos');
-    expect(seen).toEqual([{ hijo: { id_student: 7 } }]);
+    const hijo = aHijo({ id_student: 7 });
+    await navigation.setRoot('tabs', { hijo });
+    expect(TestBed.inject(Router).url).toBe('/mk-tabs');
+    expect(seen).toEqual([{ hijo }]);
   });
 
   it('gives a screen reached by its address alone no parameters, never those of an earlier navigation', async () => {
-    await navigation.push('uno', { userProfile: 'a@esva.example' });
-    await harness.navigateByUrl('/mk-dos');
+    await navigation.push('rol', { userProfile: 'a@esva.example' });
+    await harness.navigateByUrl('/mk-home');
     expect(seen).toEqual([{ userProfile: 'a@esva.example' }, {}]);
   });
 
   it('gives a screen brought back through the history no parameters', async () => {
-    await navigation.push('uno', { id_family_user: 57 });
+    await navigation.push('home', { id_family_user: 57 });
     const router = TestBed.inject(Router);
     const state = router.lastSuccessfulNavigation()?.extras.state;
     expect(state).toBeDefined();
@@ -69,8 +104,8 @@ describe('Navigation', () => {
 
   it('replaces the history entry when it changes the root', async () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
-    await navigation.setRoot('dos', {});
-    await navigation.push('uno', {});
+    await navigation.setRoot('home');
+    await navigation.push('rol');
     expect(navigate.mock.calls.map(([, extras]) => extras?.replaceUrl ?? false)).toEqual([
       true,
       false,
@@ -78,30 +113,76 @@ describe('Navigation', () => {
   });
 
   it('creates the screen anew when the screen already shown is made the root again', async () => {
-    await navigation.setRoot('uno', { n: 1 });
-    await navigation.setRoot('uno', { n: 2 });
-    expect(seen).toEqual([{ n: 1 }, { n: 2 }]);
+    await navigation.setRoot('home', { id_family_user: 1 });
+    await navigation.setRoot('home', { id_family_user: 2 });
+    expect(seen).toEqual([{ id_family_user: 1 }, { id_family_user: 2 }]);
   });
 
   it('logs a name that is not registered and stays where it is', async () => {
-    const logged = vi.spyOn(TestBed.inject(Logger), 'error').mockImplementation(() => undefined);
-    await navigation.setRoot('uno');
-    expect(await navigation.setRoot('nadie')).toBe(false);
-    expect(await navigation.modal('nadie')).toBeUndefined();
-    expect(TestBed.inject(Router).url).toBe('/mk-uno');
-    expect(logged).toHaveBeenCalledWith('Pantalla desconocida: nadie');
+    // A name from an old stored value, say: the types cannot see it coming.
+    const nadie = 'nadie' as ScreenName;
+    await navigation.setRoot('home');
+    expect(await navigation.setRoot(nadie)).toBe(false);
+    expect(await navigation.modal(nadie)).toBeUndefined();
+    expect(await navigation.popover(nadie, {} as never)).toBeUndefined();
+    expect(TestBed.inject(Router).url).toBe('/mk-home');
+    expect(logged.mock.calls.map(([message]: unknown[]) => message)).toEqual([
+      'Pantalla desconocida: nadie',
+      'Pantalla desconocida: nadie',
+      'Pantalla desconocida: nadie',
+    ]);
+    expect(created).toEqual([]);
   });
 
-  it('hands a modal its parameters and resolves with the value handed back on closing', async () => {
-    const dismissed = Promise.resolve({ data: { card_student: '123' } });
-    const created: { component: unknown; injector: { get(token: unknown): unknown } }[] = [];
-    vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(async (options) => {
-      created.push(options as never);
-      return { present: async () => undefined, onDidDismiss: () => dismissed } as never;
+  describe('modals and popovers', () => {
+    const hijo = aHijo({ card_student: '123' });
+    const opened = async () => {
+      await vi.waitFor(() => expect(overlays.length).toBeGreaterThan(0));
+      return overlays.at(-1)!;
+    };
+
+    it('hands a modal its parameters and its value back to the opener when the screen closes itself', async () => {
+      const answer = navigation.modal('modalAlumno');
+      await opened();
+      expect(created[0].component).toBe(PruebaPage);
+      expect(created[0].injector.get(OVERLAY_PARAMS)).toEqual({});
+      expect(await navigation.dismiss(hijo)).toBe(true);
+      expect(await answer).toEqual(hijo);
     });
-    const result = await navigation.modal('uno', { desde: 'menu' });
-    expect(result).toEqual({ card_student: '123' });
-    expect(created[0].component).toBe(UnoPage);
-    expect(created[0].injector.get(OVERLAY_PARAMS)).toEqual({ desde: 'menu' });
+
+    it('hands a popover its parameters and resolves with nothing when it closes without a value', async () => {
+      const answer = navigation.popover('opcionesHijo', { hijo }, new Event('click'));
+      await opened();
+      expect(created[0].injector.get(OVERLAY_PARAMS)).toEqual({ hijo });
+      await navigation.dismiss();
+      expect(await answer).toBeUndefined();
+    });
+
+    it('closes the top one first when a popover lies over a modal', async () => {
+      const modal = navigation.modal('modalAlumno');
+      const under = await opened();
+      const popover = navigation.popover('opcionesHijo', { hijo });
+      await vi.waitFor(() => expect(overlays).toHaveLength(2));
+      const over = overlays[1];
+
+      await navigation.dismiss('del popover');
+      expect(await popover).toBe('del popover');
+      expect(under.dismissed).toEqual([]);
+
+      await navigation.dismiss(hijo);
+      expect(await modal).toEqual(hijo);
+      expect(over.dismissed).toEqual(['del popover']);
+    });
+
+    it('forgets an overlay closed by its backdrop, and logs a close with nothing open', async () => {
+      const answer = navigation.modal('modalAlumno');
+      const modal = await opened();
+      await modal.dismiss(); // the backdrop, or the phone's back button
+      expect(await answer).toBeUndefined();
+
+      expect(await navigation.dismiss(hijo)).toBe(false);
+      expect(modal.dismissed).toEqual([undefined]);
+      expect(logged).toHaveBeenCalledWith('No hay ninguna ventana que cerrar');
+    });
   });
 });

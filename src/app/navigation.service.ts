@@ -1,17 +1,21 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { Logger } from './logger.service';
-import { SCREEN_REGISTRY, ScreenEntry } from './screens';
+import { Overlays } from './overlays';
+import type { ScreenName, ScreenParams, ScreenParamsArg, ScreenResult } from './screen-contracts';
+import { SCREEN_REGISTRY, ScreenEntry } from './screen-registry';
 
-export type ScreenParams = Record<string, unknown>;
+type AnyParams = object;
 
 /** Parameters of a screen shown as a modal or popover. */
-export const OVERLAY_PARAMS = new InjectionToken<ScreenParams>('OVERLAY_PARAMS');
+export const OVERLAY_PARAMS = new InjectionToken<AnyParams>('OVERLAY_PARAMS');
 
 const STATE_KEY = 'screenParams';
+
+interface ShownOverlay {
+  dismiss(data?: unknown): Promise<boolean>;
+}
 
 /**
  * Every change of screen, by registry name. Parameters of routed screens are
@@ -23,15 +27,16 @@ export class Navigation {
   private readonly screens = inject(SCREEN_REGISTRY);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
   private readonly injector = inject(Injector);
   private readonly logger = inject(Logger);
-  private readonly pending = new Map<number, ScreenParams>();
+  private readonly pending = new Map<number, AnyParams>();
+  /** Modals and popovers opened here and not closed yet, the top one last. */
+  private readonly shown: ShownOverlay[] = [];
   private nextId = 1;
 
   /** Replaces the whole root stack with the named screen, created anew even when it is the one shown. */
-  setRoot(name: string, params: ScreenParams = {}): Promise<boolean> {
+  setRoot<N extends ScreenName>(name: N, ...[params]: ScreenParamsArg<N>): Promise<boolean> {
     const entry = this.entry(name);
     if (!entry) return this.unknown(name);
     const extras = this.extras(params);
@@ -45,44 +50,61 @@ export class Navigation {
   }
 
   /** Lays the named screen on top of the current one, with a back button. */
-  push(name: string, params: ScreenParams = {}): Promise<boolean> {
+  push<N extends ScreenName>(name: N, ...[params]: ScreenParamsArg<N>): Promise<boolean> {
     const entry = this.entry(name);
     if (!entry) return this.unknown(name);
     return this.nav.navigateForward('/' + entry.segment, this.extras(params));
   }
 
-  /** Shows the named screen as a modal; resolves with the value handed back on closing. */
-  async modal<T = unknown>(name: string, params: ScreenParams = {}): Promise<T | undefined> {
+  /** Shows the named screen as a modal; resolves with the value it hands back on closing. */
+  async modal<N extends ScreenName>(
+    name: N,
+    ...[params]: ScreenParamsArg<N>
+  ): Promise<ScreenResult<N> | undefined> {
     const entry = this.entry(name);
     if (!entry) return void (await this.unknown(name));
-    const component = await entry.load();
-    const modal = await this.modals.create({ component, injector: this.overlayInjector(params) });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<T>();
-    return data;
+    const [component, modals] = await Promise.all([entry.load(), this.overlays.modals()]);
+    const modal = await modals.create({ component, injector: this.overlayInjector(params) });
+    return this.present<ScreenResult<N>>(modal);
   }
 
   /** Shows the named screen as a popover at the tapped control; resolves like a modal. */
-  async popover<T = unknown>(
-    name: string,
-    params: ScreenParams = {},
+  async popover<N extends ScreenName>(
+    name: N,
+    params: ScreenParams<N>,
     event?: Event,
-  ): Promise<T | undefined> {
+  ): Promise<ScreenResult<N> | undefined> {
     const entry = this.entry(name);
     if (!entry) return void (await this.unknown(name));
-    const component = await entry.load();
-    const popover = await this.popovers.create({
+    const [component, popovers] = await Promise.all([entry.load(), this.overlays.popovers()]);
+    const popover = await popovers.create({
       component,
       event,
       injector: this.overlayInjector(params),
     });
-    await popover.present();
-    const { data } = await popover.onDidDismiss<T>();
-    return data;
+    return this.present<ScreenResult<N>>(popover);
+  }
+
+  /**
+   * Closes the modal or popover that the calling screen is shown in, handing
+   * `value` to its opener. Only the top one can be tapped, so that is the one.
+   */
+  async dismiss(value?: unknown): Promise<boolean> {
+    const overlay = this.shown.at(-1);
+    if (!overlay) {
+      this.logger.error('No hay ninguna ventana que cerrar');
+      return false;
+    }
+    return overlay.dismiss(value);
+  }
+
+  /** Fetches a screen's code ahead of use, so that it opens with no network. */
+  async prefetch(name: ScreenName): Promise<void> {
+    await this.entry(name)?.load();
   }
 
   /** The parameters of the navigation now being carried out, or none. */
-  currentParams(): ScreenParams {
+  currentParams(): AnyParams {
     const navigation = this.router.currentNavigation();
     // Back and forward through the browser's history bring a screen back
     // without its parameters, as after a reload: never those of an ended session.
@@ -92,7 +114,23 @@ export class Navigation {
     return (typeof id === 'number' && this.pending.get(id)) || {};
   }
 
-  private extras(params: ScreenParams) {
+  private async present<T>(overlay: {
+    present(): Promise<void>;
+    dismiss(data?: unknown): Promise<boolean>;
+    onDidDismiss<D>(): Promise<{ data?: D }>;
+  }): Promise<T | undefined> {
+    this.shown.push(overlay);
+    try {
+      await overlay.present();
+      const { data } = await overlay.onDidDismiss<T>();
+      return data;
+    } finally {
+      // Closed by its screen, by the backdrop or by the back button alike.
+      this.shown.splice(this.shown.indexOf(overlay), 1);
+    }
+  }
+
+  private extras(params: AnyParams = {}) {
     const id = this.nextId++;
     this.pending.set(id, params);
     // Only the newest few can still be asked for by a screen being created.
@@ -102,13 +140,14 @@ export class Navigation {
     return { state: { [STATE_KEY]: id } };
   }
 
-  private overlayInjector(params: ScreenParams): Injector {
+  private overlayInjector(params: AnyParams = {}): Injector {
     return Injector.create({
       providers: [{ provide: OVERLAY_PARAMS, useValue: params }],
       parent: this.injector,
     });
   }
 
+  // Names come typed from code, but a stored or older value may still bring an unknown one.
   private entry(name: string): ScreenEntry | undefined {
     return this.screens.find((screen) => screen.name === name);
   }
@@ -120,8 +159,11 @@ export class Navigation {
   }
 }
 
-/** A screen's own parameters, whether it was routed to or opened as an overlay. */
-export function injectScreenParams<T extends ScreenParams = ScreenParams>(): Partial<T> {
+/**
+ * A screen's own parameters, whether it was routed to or opened as an overlay.
+ * Each may be missing: a reload or a typed address brings none.
+ */
+export function injectScreenParams<N extends ScreenName>(): Partial<ScreenParams<N>> {
   const overlay = inject(OVERLAY_PARAMS, { optional: true });
-  return (overlay ?? inject(Navigation).currentParams()) as Partial<T>;
+  return (overlay ?? inject(Navigation).currentParams()) as Partial<ScreenParams<N>>;
 }

@@ -1,9 +1,4 @@
-import { DOCUMENT } from '@angular/common';
-import { inject, InjectionToken } from '@angular/core';
-import { Logger } from '../app/logger.service';
-import { ANALYTICS_ID } from '../shared/enviroments/enviroment';
-import { GtagTracker } from './gtag-tracker';
-import { RecordingTracker } from './recording-tracker';
+import { InjectionToken } from '@angular/core';
 
 /** The usage-analytics operations the app makes. None is waited for; none reports back. */
 export interface AnalyticsTracker {
@@ -15,54 +10,8 @@ export interface AnalyticsTracker {
 }
 
 /**
- * Screens call the tracker directly: `inject(ANALYTICS_TRACKER)`. A token over
- * an interface, so that tests and the demo get the recording tracker and only
- * a deployment with `ANALYTICS_ID` set ever loads Google's script.
+ * Screens call the tracker directly: `inject(ANALYTICS_TRACKER)`. The
+ * application's configuration chooses the implementation
+ * (`provideAnalyticsTracker`), tests provide the recording one.
  */
-export const ANALYTICS_TRACKER = new InjectionToken<AnalyticsTracker>('ANALYTICS_TRACKER', {
-  providedIn: 'root',
-  factory: () => analyticsTrackerFor(ANALYTICS_ID),
-});
-
-/** The recording tracker as the browser tests read it. */
-declare global {
-  interface Window {
-    __esvaAnalytics?: RecordingTracker;
-  }
-}
-
-/** GA4 when a property id is set, the recording tracker otherwise. Call in an injection context. */
-export function analyticsTrackerFor(propertyId: string): AnalyticsTracker {
-  const logger = inject(Logger);
-  if (propertyId) return guardTracker(inject(GtagTracker), logger);
-  const recorder = inject(RecordingTracker);
-  const view = inject(DOCUMENT).defaultView;
-  if (view) view.__esvaAnalytics = recorder;
-  return guardTracker(recorder, logger);
-}
-
-/** A failing tracker never reaches a screen: each error is logged and the screen goes on. */
-export function guardTracker(tracker: AnalyticsTracker, logger: Logger): AnalyticsTracker {
-  const guarded =
-    <A extends unknown[]>(operation: string, call: (...args: A) => void) =>
-    (...args: A): void => {
-      try {
-        call(...args);
-      } catch (error) {
-        logger.error(`Analítica: falló ${operation}`, error);
-      }
-    };
-  return {
-    startTrackerWithId: guarded('startTrackerWithId', (id: string) =>
-      tracker.startTrackerWithId(id),
-    ),
-    setAppVersion: guarded('setAppVersion', (version: string) => tracker.setAppVersion(version)),
-    setUserId: guarded('setUserId', (userId: string) => tracker.setUserId(userId)),
-    trackView: guarded('trackView', (title: string, campaign: string) =>
-      tracker.trackView(title, campaign),
-    ),
-    trackEvent: guarded('trackEvent', (...args: Parameters<AnalyticsTracker['trackEvent']>) =>
-      tracker.trackEvent(...args),
-    ),
-  };
-}
+export const ANALYTICS_TRACKER = new InjectionToken<AnalyticsTracker>('ANALYTICS_TRACKER');

@@ -18,6 +18,7 @@ import {
   DIRECTORY_USER_MANAGER_FACTORY,
   DirectoryUserManager,
 } from './directory-sign-in-browser';
+import { provideDirectorySignIn } from './choose-directory-sign-in';
 
 const AUTHORITY = 'http://localhost:8000/directory';
 const RESOURCE = 'http://localhost:8000/api';
@@ -51,6 +52,7 @@ function setUp(outcome: (manager: UserManager) => Promise<User>) {
   TestBed.configureTestingModule({
     providers: [
       fakePlatformInfoProvider,
+      provideDirectorySignIn(),
       { provide: DIRECTORY_USER_MANAGER_FACTORY, useValue: factory },
     ],
   });
@@ -255,7 +257,9 @@ describe('DIRECTORY_SIGN_IN with the real library', () => {
         scope: 'openid profile email',
       });
     });
-    TestBed.configureTestingModule({ providers: [fakePlatformInfoProvider] });
+    TestBed.configureTestingModule({
+      providers: [fakePlatformInfoProvider, provideDirectorySignIn()],
+    });
     const writes = vi.spyOn(Storage.prototype, 'setItem');
 
     const signingIn = TestBed.inject(DIRECTORY_SIGN_IN)

@@ -1,28 +1,69 @@
 import { Provider } from '@angular/core';
 import { Navigation } from '../app/navigation.service';
+import type { ScreenName, ScreenResult } from '../app/screen-contracts';
 import { fakeNetworkProvider, FakeNetworkMonitor } from './fake-network';
 import { fakeOverlayProviders } from './fake-overlays';
 import { fakePlatformInfoProvider } from './fake-platform-info';
 import { FakePreferences, fakePreferencesProvider } from './fake-preferences';
 
-/** Screen changes asked for, by registry name, in order. */
-export class FakeNavigation {
-  readonly roots: string[] = [];
-  /** Every root change with its parameters. */
-  readonly calls: { name: string; params: Record<string, unknown> }[] = [];
+/** One change of screen a test saw, with its parameters. */
+export interface NavigationCall {
+  name: ScreenName;
+  params: object;
+}
 
-  async setRoot(name: string, params: Record<string, unknown> = {}): Promise<boolean> {
+/**
+ * Navigation as a screen sees it, recording every call. `answers` holds what a
+ * modal or popover hands back by screen name; `next` the parameters the next
+ * screen created will find.
+ */
+export class FakeNavigation {
+  /** Root changes by name, in order. */
+  readonly roots: ScreenName[] = [];
+  /** Every root change with its parameters. */
+  readonly calls: NavigationCall[] = [];
+  readonly pushed: NavigationCall[] = [];
+  readonly modals: NavigationCall[] = [];
+  readonly popovers: NavigationCall[] = [];
+  /** Values handed back through `dismiss`, in order. */
+  readonly dismissed: unknown[] = [];
+  readonly prefetched: ScreenName[] = [];
+  answers: Partial<{ [N in ScreenName]: ScreenResult<N> }> = {};
+  next: object = {};
+
+  async setRoot(name: ScreenName, params: object = {}): Promise<boolean> {
     this.roots.push(name);
     this.calls.push({ name, params });
     return true;
   }
 
-  currentParams(): Record<string, unknown> {
-    return this.next;
+  async push(name: ScreenName, params: object = {}): Promise<boolean> {
+    this.pushed.push({ name, params });
+    return true;
   }
 
-  /** The parameters the next screen created will find. */
-  next: Record<string, unknown> = {};
+  async modal(name: ScreenName, params: object = {}): Promise<unknown> {
+    this.modals.push({ name, params });
+    return this.answers[name];
+  }
+
+  async popover(name: ScreenName, params: object = {}): Promise<unknown> {
+    this.popovers.push({ name, params });
+    return this.answers[name];
+  }
+
+  async dismiss(value?: unknown): Promise<boolean> {
+    this.dismissed.push(value);
+    return true;
+  }
+
+  async prefetch(name: ScreenName): Promise<void> {
+    this.prefetched.push(name);
+  }
+
+  currentParams(): object {
+    return this.next;
+  }
 }
 
 export interface ConfigFakes {

@@ -8,12 +8,13 @@ import {
   DIRECTORY_REDIRECT_URL,
   DIRECTORY_RESOURCE,
 } from '../../shared/enviroments/enviroment';
-import { ConfigFakes, configTestProviders, newConfigFakes } from '../../testing/config-test-bed';
+import { ConfigFakes } from '../../testing/config-test-bed';
 import {
   FakeDirectorySignIn,
   fakeDirectorySignInProvider,
 } from '../../testing/fake-directory-sign-in';
 import { FakeMenuController, FakeOverlayController } from '../../testing/fake-overlays';
+import { OpenedScreen, openScreen } from '../../testing/open-screen';
 import { LoginPage } from './login.page';
 
 // Plain text, not token-shaped, so that no log redaction could hide a leak.
@@ -25,6 +26,7 @@ const DOMAIN_ALERT = {
   buttons: ['Ok'],
 };
 
+let screen: OpenedScreen<LoginPage>;
 let fixture: ComponentFixture<LoginPage>;
 let fakes: ConfigFakes;
 let directory: FakeDirectorySignIn;
@@ -32,8 +34,6 @@ let alerts: FakeOverlayController;
 let consoleLines: unknown[][];
 
 async function open(): Promise<void> {
-  localStorage.clear();
-  fakes = newConfigFakes();
   directory = new FakeDirectorySignIn();
   consoleLines = [];
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
@@ -41,12 +41,13 @@ async function open(): Promise<void> {
       consoleLines.push(args);
     });
   }
-  TestBed.configureTestingModule({
-    providers: [...configTestProviders(fakes), fakeDirectorySignInProvider(directory)],
+  // The log goes on to the console, where a leaked token would show.
+  screen = await openScreen(LoginPage, {
+    providers: [fakeDirectorySignInProvider(directory)],
+    logToConsole: true,
   });
+  ({ fixture, fakes } = screen);
   alerts = TestBed.inject(AlertController) as unknown as FakeOverlayController;
-  fixture = TestBed.createComponent(LoginPage);
-  await fixture.whenStable();
 }
 
 const el = <T extends Element = HTMLElement>(selector: string): T =>

@@ -1,12 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { RecordingTracker, TrackerCall } from '../../platform/recording-tracker';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
-import { ConfigFakes, configTestProviders, newConfigFakes } from '../../testing/config-test-bed';
+import { ConfigFakes } from '../../testing/config-test-bed';
 import { FakeMenuController } from '../../testing/fake-overlays';
+import { OpenedScreen, openScreen } from '../../testing/open-screen';
 import { provideRecordingTracker } from '../../testing/recording-tracker.provider';
 import { aHijo, aRol } from '../../testing/server-records';
 import { HomePage } from './home.page';
@@ -16,43 +16,29 @@ const PHOTO = 'data:image/jpeg;base64,TUFEUkU=';
 // The stored mother belongs to family user 40, so a request for 57 can only come from the parameter.
 const STORED_ROL = aRol({ id_family_role: 2, id_family_user: 40, name_person: 'María' });
 
+let screen: OpenedScreen<HomePage>;
 let fixture: ComponentFixture<HomePage>;
 let fakes: ConfigFakes;
 let http: HttpTestingController;
 let tracker: RecordingTracker;
 let menu: FakeMenuController;
 
-async function settle(): Promise<void> {
-  await fixture.whenStable();
-  await new Promise((resolve) => setTimeout(resolve));
-  await fixture.whenStable();
-}
+const settle = () => screen.settle();
 
 async function open(
   params: Record<string, unknown> = {},
   stored: Record<string, unknown> = { rol: STORED_ROL, imgMadre: PHOTO },
   storedTexts: Record<string, string> = {},
 ): Promise<void> {
-  localStorage.clear();
-  for (const [key, value] of Object.entries(stored)) {
-    localStorage.setItem(key, JSON.stringify(value));
-  }
-  for (const [key, text] of Object.entries(storedTexts)) localStorage.setItem(key, text);
-  fakes = newConfigFakes();
-  fakes.navigation.next = params;
-  TestBed.configureTestingModule({
-    providers: [
-      ...configTestProviders(fakes),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRecordingTracker(),
-    ],
+  screen = await openScreen(HomePage, {
+    params,
+    stored,
+    storedTexts,
+    providers: [provideRecordingTracker()],
   });
-  http = TestBed.inject(HttpTestingController);
+  ({ fixture, fakes, http } = screen);
   tracker = TestBed.inject(RecordingTracker);
   menu = TestBed.inject(MenuController) as unknown as FakeMenuController;
-  fixture = TestBed.createComponent(HomePage);
-  await settle();
 }
 
 const cards = () =>
@@ -95,10 +81,12 @@ describe('HomePage family user', () => {
     requests.forEach((request) => request.flush('[]'));
   });
 
-  it('shows no cards, and survives, when the stored rol is corrupt', async () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it('shows no cards, and survives, when the stored rol is corrupt, logged once by the store', async () => {
     await open({}, {}, { rol: '{"id_family_user":' });
-    expect(logged).toHaveBeenCalled();
+    // Created, the screen loads the role three times: header name, photo and family user.
+    expect(screen.logged.mock.calls.map(([message]) => message)).toEqual(
+      Array(3).fill('No se pudo cargar la llave rol'),
+    );
     expect(http.match(STUDENTS)).toEqual([]);
     expect(cards()).toEqual([]);
   });
@@ -149,7 +137,6 @@ describe('HomePage without children', () => {
     ['a failed request', ['x', { status: 503, statusText: 'Unavailable' }]],
     ['an answer that is not a list', ['{"name_person":"Lucía"}']],
   ])('shows no cards after %s', async (_case, [body, failure]) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await open({ id_family_user: 57 });
     http.expectOne(STUDENTS).flush(body, failure);
     await settle();

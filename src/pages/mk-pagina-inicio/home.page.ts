@@ -8,16 +8,15 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Logger } from '../../app/logger.service';
 import { Navigation, injectScreenParams } from '../../app/navigation.service';
+import { ChildPictureComponent } from '../../app/components/child-picture/child-picture.component';
 import { ANALYTICS_TRACKER } from '../../platform/analytics-tracker';
 import { analyticsUserId } from '../../providers/analisis/analytics-user-id';
 import { Hijo } from '../../providers/api/records';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { HomeProvider } from '../../providers/pagina-inicio/home.provider';
+import { isEmptyOrZero } from '../../shared/empty-or-zero';
 import { ANALYTICS_ID } from '../../shared/enviroments/enviroment';
-
-const KNOWN_GENDERS = new Set([1, 2]);
 
 /** The family's children, one card each; a tap opens that child's workspace. */
 @Component({
@@ -32,6 +31,7 @@ const KNOWN_GENDERS = new Set([1, 2]);
     IonContent,
     IonCard,
     IonCardContent,
+    ChildPictureComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -41,11 +41,10 @@ export class HomePage implements ViewWillEnter {
   private readonly home = inject(HomeProvider);
   private readonly navigation = inject(Navigation);
   private readonly tracker = inject(ANALYTICS_TRACKER);
-  private readonly logger = inject(Logger);
-  private readonly params = injectScreenParams<{ id_family_user: number }>();
+  private readonly params = injectScreenParams<'home'>();
 
   protected readonly hijos = signal<Hijo[]>([]);
-  private familyUser: unknown;
+  private familyUser: number | undefined;
 
   constructor() {
     // A stored value that cannot be read is logged by the store; the header keeps what it shows.
@@ -59,9 +58,9 @@ export class HomePage implements ViewWillEnter {
     this.config.stateMenu(true);
   }
 
-  async getHijosXFamilia(familyUser: unknown): Promise<void> {
+  async getHijosXFamilia(familyUser: number): Promise<void> {
     try {
-      this.hijos.set(await this.home.getHijosXFamilia(familyUser as number));
+      this.hijos.set(await this.home.getHijosXFamilia(familyUser));
     } catch {
       // Already logged by the client; the screen stays without cards.
     }
@@ -72,20 +71,15 @@ export class HomePage implements ViewWillEnter {
     return this.navigation.setRoot('tabs', { hijo });
   }
 
-  protected picture(hijo: Hijo): string {
-    return KNOWN_GENDERS.has(hijo.id_gender)
-      ? `assets/imgs/user${hijo.id_gender}.png`
-      : 'assets/imgs/user.png';
-  }
-
   private async start(): Promise<void> {
-    const fromRoleChoice = isSet(this.params.id_family_user);
+    const given = this.params.id_family_user;
+    const fromRoleChoice = !isEmptyOrZero(given);
     if (fromRoleChoice) {
-      this.familyUser = this.params.id_family_user;
+      this.familyUser = given;
     } else {
       await this.loadStoredRol();
       const stored = this.config.rol().id_family_user;
-      if (isSet(stored)) this.familyUser = stored;
+      if (!isEmptyOrZero(stored)) this.familyUser = stored;
     }
     if (this.familyUser !== undefined) void this.getHijosXFamilia(this.familyUser);
     if (fromRoleChoice) void this.startTracking();
@@ -106,12 +100,8 @@ export class HomePage implements ViewWillEnter {
   private async loadStoredRol(): Promise<void> {
     try {
       await this.config.cargar_storage('rol');
-    } catch (error) {
-      this.logger.error('No se pudo leer el rol guardado', error);
+    } catch {
+      // Logged by the store; the role in memory stays as it was.
     }
   }
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0;
 }

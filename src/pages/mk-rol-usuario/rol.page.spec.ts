@@ -1,12 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Logger } from '../../app/logger.service';
 import { Rol } from '../../providers/api/records';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
-import { ConfigFakes, configTestProviders, newConfigFakes } from '../../testing/config-test-bed';
+import { ConfigFakes } from '../../testing/config-test-bed';
 import { FakeOverlayController } from '../../testing/fake-overlays';
+import { OpenedScreen, openScreen } from '../../testing/open-screen';
 import { aRol } from '../../testing/server-records';
 import { RolPage } from './rol.page';
 
@@ -14,37 +13,31 @@ const FAMILY_MEMBERS = API_ENDPOINT + 'family-members';
 const storedAccount = (uniqueID: string) =>
   JSON.stringify({ uniqueID, accessToken: '', expiresOn: null });
 
+let screen: OpenedScreen<RolPage>;
 let fixture: ComponentFixture<RolPage>;
 let fakes: ConfigFakes;
 let http: HttpTestingController;
 let loadings: FakeOverlayController;
-let logged: ReturnType<typeof vi.spyOn>;
+let logged: OpenedScreen<RolPage>['logged'];
 
-async function settle(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
-  fixture.detectChanges();
-}
+const settle = () => screen.settle();
 
 /** Opens the screen with these parameters over this store; timers are fake from here on. */
 async function open(
   params: Record<string, unknown> = {},
-  stored: Record<string, string> = {},
+  storedTexts: Record<string, string> = {},
   beforeCreate: () => void = () => undefined,
 ): Promise<void> {
   vi.useFakeTimers();
-  localStorage.clear();
-  for (const [key, text] of Object.entries(stored)) localStorage.setItem(key, text);
-  fakes = newConfigFakes();
-  fakes.navigation.next = params;
-  TestBed.configureTestingModule({
-    providers: [...configTestProviders(fakes), provideHttpClient(), provideHttpClientTesting()],
+  screen = await openScreen(RolPage, {
+    params,
+    storedTexts,
+    beforeCreate: () => {
+      loadings = TestBed.inject(LoadingController) as unknown as FakeOverlayController;
+      beforeCreate();
+    },
   });
-  http = TestBed.inject(HttpTestingController);
-  loadings = TestBed.inject(LoadingController) as unknown as FakeOverlayController;
-  logged = vi.spyOn(TestBed.inject(Logger), 'error').mockImplementation(() => undefined);
-  beforeCreate();
-  fixture = TestBed.createComponent(RolPage);
-  await settle();
+  ({ fixture, fakes, http, logged } = screen);
 }
 
 /** Opens the screen for an account and answers the request with these members. */
@@ -143,11 +136,13 @@ describe('RolPage waiting', () => {
     requests.forEach((request) => request.flush('[]'));
   });
 
-  it('logs a corrupt stored account and shows an empty list', async () => {
+  it('shows an empty list over a corrupt stored account, logged once by the store', async () => {
     await open({}, { userData: 'no es json' });
     await vi.advanceTimersByTimeAsync(3000);
     await settle();
-    expect(logged).toHaveBeenCalled();
+    expect(logged.mock.calls.map(([message]) => message)).toEqual([
+      'No se pudo cargar la llave userData',
+    ]);
     expect(http.match(FAMILY_MEMBERS)).toEqual([]);
     expect(entries()).toEqual([]);
   });

@@ -9,9 +9,9 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Logger } from '../../app/logger.service';
 import { Navigation, injectScreenParams } from '../../app/navigation.service';
+import { Overlays } from '../../app/overlays';
 import { Rol } from '../../providers/api/records';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { UserProvider } from '../../providers/usuario/user.provider';
@@ -42,21 +42,23 @@ export class RolPage implements OnInit {
   private readonly config = inject(ConfigProvider);
   private readonly users = inject(UserProvider);
   private readonly navigation = inject(Navigation);
-  private readonly loading = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   private readonly logger = inject(Logger);
-  private readonly params = injectScreenParams<{ userProfile: string }>();
+  private readonly params = injectScreenParams<'rol'>();
 
   protected readonly userProfile = signal('');
   protected readonly roles = signal<Rol[]>([]);
   protected readonly seleccion = signal<number | undefined>(undefined);
   protected readonly select = signal(false);
-  private familyUser: unknown;
+  private familyUser: number | undefined;
   private rol: Rol | undefined;
 
   async ngOnInit(): Promise<void> {
     let indicator: HTMLIonLoadingElement | undefined;
     try {
-      indicator = await this.loading.create({
+      indicator = await (
+        await this.overlays.loadings()
+      ).create({
         message: 'Por favor espere mientras cargamos los datos de su familia',
       });
       await indicator.present();
@@ -76,8 +78,8 @@ export class RolPage implements OnInit {
       try {
         await this.config.cargar_storage('userData');
         account = this.config.userData().uniqueID;
-      } catch (error) {
-        this.logger.error('No se pudo leer la cuenta guardada', error);
+      } catch {
+        // Logged by the store; without an account there is nobody to ask for.
       }
     }
     if (!account) return;
@@ -105,6 +107,8 @@ export class RolPage implements OnInit {
   }
 
   goToHome(): Promise<boolean> {
+    // "Continuar" is enabled only once a member is chosen.
+    if (!this.rol) return Promise.resolve(false);
     if (this.select()) this.config.guardar_storage('rol_saved', true);
     this.config.guardar_storage('rol', this.rol);
     return this.navigation.setRoot('home', { id_family_user: this.familyUser });

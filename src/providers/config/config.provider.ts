@@ -7,8 +7,10 @@ import { SessionState } from './session-state';
 import { SessionStore } from './session-store';
 import { isValidDomain } from './mail-domain';
 import { SignOut } from './sign-out';
+import type { NicknameKey, StorageKey, StoredValues } from './storage-keys';
 
 export type { Ticket } from './device-services';
+export type { NicknameKey, StorageKey, StoredValues } from './storage-keys';
 
 /**
  * The one app-wide service the screens use. It holds nothing itself: each
@@ -34,19 +36,19 @@ export class ConfigProvider {
   readonly anio_exalumno = this.state.anio_exalumno.asReadonly();
 
   // Store
-  cargar_storage(key: string): Promise<void> {
+  cargar_storage(key: StorageKey): Promise<void> {
     return this.store.cargar_storage(key);
   }
 
-  guardar_storage(key: string, value: unknown): void {
+  guardar_storage<K extends StorageKey>(key: K, value: StoredValues[K]): void {
     this.store.guardar_storage(key, value);
   }
 
-  setStorageValue(key: string, value: unknown): void {
+  setStorageValue(key: StorageKey, value: unknown): void {
     this.store.setStorageValue(key, value);
   }
 
-  removeKeyStorage(key: string): void {
+  removeKeyStorage(key: StorageKey): void {
     this.store.removeKeyStorage(key);
   }
 
@@ -58,7 +60,7 @@ export class ConfigProvider {
     return this.store.getImgUser();
   }
 
-  saveNickName(key: string, nick: string): void {
+  saveNickName(key: NicknameKey, nick: string): void {
     this.store.saveNickName(key, nick);
   }
 

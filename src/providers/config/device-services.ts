@@ -10,7 +10,8 @@ import { PdfDownload } from '../../platform/pdf-download';
 import { Dialogs } from './dialogs';
 import { DEFAULT_IMG, SessionState } from './session-state';
 import { SessionStore } from './session-store';
-import { Overlays } from './overlays';
+import { Overlays } from '../../app/overlays';
+import { PHOTO_KEY } from './storage-keys';
 
 /** A problem report on its way to support. The field names are the ones the report has always used. */
 export interface Ticket {
@@ -24,8 +25,6 @@ export interface Ticket {
   /** Absolute file paths on the phone. */
   attachements: string[];
 }
-
-const PHOTO_KEY: Record<number, string> = { 1: 'imgPadre', 2: 'imgMadre' };
 
 /** The phone's services as the screens use them; none hands a result back. */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Logger } from '../../app/logger.service';
-import { Overlays } from './overlays';
+import { Overlays } from '../../app/overlays';
 import { SignOut } from './sign-out';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';

@@ -8,6 +8,7 @@ import { FakePreferences } from '../../testing/fake-preferences';
 import { Rol } from '../api/records';
 import { ConfigProvider } from './config.provider';
 import { DEFAULT_IMG } from './session-state';
+import type { StorageKey } from './storage-keys';
 
 const madre: Rol = {
   access: 1,
@@ -93,7 +94,9 @@ describe.each(stores)('session keys in the $name', ({ platform, raw, writeRaw })
     'fails the load on a stored value that is %s, logged, the field untouched',
     async (_case, key, text) => {
       writeRaw(key, text);
-      await expect(config.cargar_storage(key)).rejects.toBeInstanceOf(CorruptStoredValueError);
+      await expect(config.cargar_storage(key as StorageKey)).rejects.toBeInstanceOf(
+        CorruptStoredValueError,
+      );
       expect(config.rol().id_family_role).toBeNull();
       expect(config.userData().uniqueID).toBe('');
       expect(config.rol_saved()).toBe(false);
@@ -106,8 +109,9 @@ describe.each(stores)('session keys in the $name', ({ platform, raw, writeRaw })
 
   it('logs a loaded key it does not know and changes nothing', async () => {
     writeRaw('otraLlave', JSON.stringify('valor'));
-    await config.cargar_storage('otraLlave');
-    config.setStorageValue('toString', 'valor');
+    // Keys from outside the types: an older app's store, say.
+    await config.cargar_storage('otraLlave' as StorageKey);
+    config.setStorageValue('toString' as StorageKey, 'valor');
     expect(logged.mock.calls).toEqual([
       ['No existe la llave solicitada otraLlave'],
       ['No existe la llave solicitada toString'],
@@ -132,10 +136,11 @@ describe('false, 0 and empty text stored under a key', () => {
     ['nickNamePadre', 'Papá', '', () => config.nickname()],
   ] as const;
 
-  async function loadThenSave(key: string, before: unknown, value: unknown): Promise<void> {
-    config.guardar_storage(key, before);
+  async function loadThenSave(key: StorageKey, before: unknown, value: unknown): Promise<void> {
+    config.guardar_storage(key, before as never);
     await config.cargar_storage(key);
-    config.guardar_storage(key, value);
+    // 0 is not a year's text: what a store written by hand may hold.
+    config.guardar_storage(key, value as never);
     await config.cargar_storage(key);
   }
 

@@ -5,9 +5,7 @@ import { DeviceKeyValueStore } from '../../platform/key-value-store.device';
 import { CorruptStoredValueError, KeyValueStore } from '../../platform/key-value-store';
 import { PlatformInfo } from '../../platform/platform-info';
 import { DEFAULT_IMG, SessionRol, SessionState, UserData } from './session-state';
-
-const NICKNAME_KEY: Record<number, string> = { 1: 'nickNamePadre', 2: 'nickNameMadre' };
-const PHOTO_KEY: Record<number, string> = { 1: 'imgPadre', 2: 'imgMadre' };
+import { NICKNAME_KEY, NicknameKey, PHOTO_KEY, StorageKey, StoredValues } from './storage-keys';
 
 // A stored value of another shape than its field's would break the screens that read it.
 function record<T>(key: string, value: unknown): T {
@@ -44,8 +42,12 @@ export class SessionStore {
   private readonly browser = inject(BrowserKeyValueStore);
   private readonly logger = inject(Logger);
 
-  /** Fills the key's field from the store; an absent key leaves every field as it was. */
-  async cargar_storage(key: string): Promise<void> {
+  /**
+   * Fills the key's field from the store; an absent key leaves every field as it was.
+   * A value that cannot be read is logged here, once, and the load rejects: the
+   * caller decides what to do and does not log it again.
+   */
+  async cargar_storage(key: StorageKey): Promise<void> {
     try {
       const value = await this.store().load(key);
       if (value === undefined) return;
@@ -57,12 +59,12 @@ export class SessionStore {
   }
 
   /** Stores the value; the field in memory keeps what it holds until the key is loaded again. */
-  guardar_storage(key: string, value: unknown): void {
+  guardar_storage<K extends StorageKey>(key: K, value: StoredValues[K]): void {
     this.store().save(key, withoutToken(value));
   }
 
   /** Places a loaded value into the field of its key. */
-  setStorageValue(key: string, value: unknown): void {
+  setStorageValue(key: StorageKey, value: unknown): void {
     const s = this.state;
     switch (key) {
       case 'userData':
@@ -82,11 +84,12 @@ export class SessionStore {
       case 'anio_exalumno':
         return s.anio_exalumno.set(text(key, value));
       default:
-        this.logger.error('No existe la llave solicitada ' + key);
+        // Only reachable from a caller that got around the types.
+        this.logger.error('No existe la llave solicitada ' + (key as string));
     }
   }
 
-  removeKeyStorage(key: string): void {
+  removeKeyStorage(key: StorageKey): void {
     this.store().remove(key);
   }
 
@@ -104,7 +107,7 @@ export class SessionStore {
     if (key) await this.cargar_storage(key);
   }
 
-  saveNickName(key: string, nickname: string): void {
+  saveNickName(key: NicknameKey, nickname: string): void {
     this.guardar_storage(key, nickname);
   }
 
@@ -121,7 +124,7 @@ export class SessionStore {
     return this.platform.isNative() ? this.device : this.browser;
   }
 
-  private keyOfRole(keys: Record<number, string>): string | undefined {
+  private keyOfRole<K extends StorageKey>(keys: Record<number, K>): K | undefined {
     const role = this.state.rol().id_family_role;
     return role !== null && Object.hasOwn(keys, role) ? keys[role] : undefined;
   }

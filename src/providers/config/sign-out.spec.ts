@@ -8,6 +8,7 @@ import { FakeOverlayController } from '../../testing/fake-overlays';
 import { FakePlatformInfo } from '../../testing/fake-platform-info';
 import { ConfigProvider } from './config.provider';
 import { SessionState } from './session-state';
+import type { StorageKey } from './storage-keys';
 
 const session = (role: number): Record<string, unknown> => ({
   userData: { uniqueID: 'ana@esva.example', accessToken: '', expiresOn: '2030-01-01T00:00:00Z' },
@@ -28,7 +29,7 @@ const session = (role: number): Record<string, unknown> => ({
   anio_exalumno: '1998',
 });
 
-const KEYS = Object.keys(session(1));
+const KEYS = Object.keys(session(1)) as StorageKey[];
 
 let fakes: ConfigFakes;
 let config: ConfigProvider;
@@ -59,7 +60,8 @@ async function signedIn(platform: RuntimePlatform, role: number): Promise<void> 
   alerts = TestBed.inject(AlertController) as unknown as FakeOverlayController;
   loadings = TestBed.inject(LoadingController) as unknown as FakeOverlayController;
   logged = vi.spyOn(TestBed.inject(Logger), 'error').mockImplementation(() => undefined);
-  for (const [key, value] of Object.entries(session(role))) config.guardar_storage(key, value);
+  for (const [key, value] of Object.entries(session(role)))
+    config.guardar_storage(key as StorageKey, value as never);
   for (const key of KEYS) await config.cargar_storage(key);
   await config.getImgUser();
   await config.crearAlert('Cerrar sesión', '¿Está seguro que desea cerrar su sesión?', 'logout');

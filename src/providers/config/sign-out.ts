@@ -6,7 +6,7 @@ import { DeviceKeyValueStore } from '../../platform/key-value-store.device';
 import { PlatformInfo } from '../../platform/platform-info';
 import { SessionState } from './session-state';
 import { SessionStore } from './session-store';
-import { Overlays } from './overlays';
+import { Overlays } from '../../app/overlays';
 
 export const SIGN_OUT_MESSAGE = 'Espere por favor...\n cerrando sesión';
 export const SIGN_OUT_DELAY_MS = 3000;

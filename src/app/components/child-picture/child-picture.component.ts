@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+
+const KNOWN_GENDERS = new Set([1, 2]);
+
+/** The picture of a child by `id_gender`: a boy's, a girl's, or the neutral one. */
+export function childPicture(idGender: unknown): string {
+  return typeof idGender === 'number' && KNOWN_GENDERS.has(idGender)
+    ? `assets/imgs/user${idGender}.png`
+    : 'assets/imgs/user.png';
+}
+
+/**
+ * A child's picture. It stands beside the child's name wherever it is shown,
+ * so it says nothing of its own to a screen reader.
+ */
+@Component({
+  selector: 'mk-child-picture',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<img [src]="src()" alt="" />`,
+  styles: `
+    :host {
+      display: block;
+    }
+    img {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: contain;
+    }
+  `,
+})
+export class ChildPictureComponent {
+  readonly idGender = input.required<unknown>();
+  protected readonly src = computed(() => childPicture(this.idGender()));
+}

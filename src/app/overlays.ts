@@ -1,0 +1,69 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { PopoverController } from '@ionic/angular/popover-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+import { Logger } from './logger.service';
+
+// Each brings its component's code, which start-up does not need.
+const loaders = {
+  alerts: () => import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  toasts: () => import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  loadings: () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  actionSheets: () =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  modals: () => import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  popovers: () => import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
+};
+
+/**
+ * Ionic's overlay controllers, kept out of start-up. `prefetch` fetches them
+ * all once the first screen is shown, so that a notice or a confirmation
+ * still opens when the network has gone since.
+ */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private readonly injector = inject(Injector);
+  private readonly window = inject(DOCUMENT).defaultView;
+  private readonly logger = inject(Logger);
+
+  async alerts(): Promise<AlertController> {
+    return this.injector.get(await loaders.alerts());
+  }
+
+  async toasts(): Promise<ToastController> {
+    return this.injector.get(await loaders.toasts());
+  }
+
+  async loadings(): Promise<LoadingController> {
+    return this.injector.get(await loaders.loadings());
+  }
+
+  async actionSheets(): Promise<ActionSheetController> {
+    return this.injector.get(await loaders.actionSheets());
+  }
+
+  async modals(): Promise<ModalController> {
+    return this.injector.get(await loaders.modals());
+  }
+
+  async popovers(): Promise<PopoverController> {
+    return this.injector.get(await loaders.popovers());
+  }
+
+  /** Fetches every controller's code ahead of use; resolves once all have arrived. */
+  async prefetch(): Promise<void> {
+    await Promise.all(Object.values(loaders).map((load) => load()));
+  }
+
+  /** `work` once the main thread has nothing else to do, so that it never delays a screen. */
+  whenIdle(work: () => Promise<unknown>): void {
+    const run = () =>
+      work().catch((error: unknown) => this.logger.error('No se pudo precargar el código', error));
+    if (this.window?.requestIdleCallback) this.window.requestIdleCallback(run, { timeout: 5000 });
+    else setTimeout(run, 1000);
+  }
+}

@@ -1,0 +1,57 @@
+import type { ConfigProvider } from '../providers/config/config.provider';
+import { aHijo, aRol } from '../testing/server-records';
+import { injectScreenParams, type Navigation } from './navigation.service';
+import { SCREENS } from './screens';
+
+// Never called: the compiler checks these lines. Each `@ts-expect-error` fails
+// the build once the mistake under it stops being one.
+export function mistakesThatDoNotCompile(navigation: Navigation, config: ConfigProvider): void {
+  const hijo = aHijo();
+
+  // @ts-expect-error a misspelt screen name
+  void navigation.setRoot('hmoe');
+  // @ts-expect-error the workspace needs its child
+  void navigation.setRoot('tabs');
+  // @ts-expect-error the child travels as `hijo`
+  void navigation.setRoot('tabs', { child: hijo });
+  // @ts-expect-error the family user is a number
+  void navigation.setRoot('home', { id_family_user: '57' });
+  // @ts-expect-error the sign-in screen takes no parameters
+  void navigation.push('login', { userProfile: 'ana@esva.example' });
+  // @ts-expect-error the provider detail needs its provider
+  void navigation.modal('detalleProveedor', { details: undefined });
+  // @ts-expect-error the child options need their child
+  void navigation.popover('opcionesHijo', {});
+
+  // @ts-expect-error the student picker hands back a child, not a member
+  const picked: Promise<ReturnType<typeof aRol> | undefined> = navigation.modal('modalAlumno');
+  void picked;
+
+  // @ts-expect-error a screen reads its own parameters by their names
+  void injectScreenParams<'rol'>().id_family_user;
+
+  // @ts-expect-error a key the store does not have
+  void config.cargar_storage('rol_guardado');
+  // @ts-expect-error the remembered choice is a flag
+  config.guardar_storage('rol_saved', 'true');
+  // @ts-expect-error a nickname under a photo key
+  config.saveNickName('imgPadre', 'Papá');
+
+  // What is right compiles.
+  void navigation.setRoot('home');
+  void navigation.setRoot('tabs', { hijo });
+  void navigation.popover('opcionesHijo', { hijo });
+  const child: Promise<ReturnType<typeof aHijo> | undefined> = navigation.modal('modalAlumno');
+  void child;
+  config.guardar_storage('rol', aRol());
+}
+
+describe('the screen registry', () => {
+  it('names each screen and each address segment once, segments after their folders', () => {
+    const names = SCREENS.map((screen) => screen.name);
+    const segments = SCREENS.map((screen) => screen.segment);
+    expect(new Set(names).size).toBe(names.length);
+    expect(new Set(segments).size).toBe(segments.length);
+    expect(segments.every((segment) => /^mk-[a-z-]+$/.test(segment))).toBe(true);
+  });
+});
