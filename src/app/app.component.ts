@@ -22,7 +22,7 @@ import {
   listOutline,
   logOutOutline,
 } from 'ionicons/icons';
-import { ANALYTICS_TRACKER } from '../platform/analytics-tracker';
+import { ANALYTICS_TRACKER } from '../platform/analytics-tracker-token';
 import { SystemBars } from '../platform/system-bars';
 import { ConfigProvider } from '../providers/config/config.provider';
 import { Logger } from './logger.service';

@@ -10,8 +10,6 @@ import {
 import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideAnalyticsTracker } from '../platform/choose-analytics-tracker';
-import { provideDirectorySignIn } from '../platform/choose-directory-sign-in';
 import { SCREEN_REGISTRY, screenRoutes } from './screen-registry';
 import { SCREENS } from './screens';
 
@@ -32,7 +30,5 @@ export const appConfig: ApplicationConfig = {
     { provide: LOCALE_ID, useValue: 'es-GT' },
     // The screens are named here, so that navigation never imports the pages it opens.
     { provide: SCREEN_REGISTRY, useValue: SCREENS },
-    provideAnalyticsTracker(),
-    provideDirectorySignIn(),
   ],
 };

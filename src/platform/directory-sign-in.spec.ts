@@ -8,17 +8,13 @@ import {
 } from 'oidc-client-ts';
 import { PlatformInfo } from './platform-info';
 import { FakePlatformInfo, fakePlatformInfoProvider } from '../testing/fake-platform-info';
-import {
-  DIRECTORY_SIGN_IN,
-  DirectorySignInFailure,
-  DirectorySignInResult,
-} from './directory-sign-in';
+import { DirectorySignInFailure, DirectorySignInResult } from './directory-sign-in';
 import {
   BrowserDirectorySignIn,
   DIRECTORY_USER_MANAGER_FACTORY,
   DirectoryUserManager,
 } from './directory-sign-in-browser';
-import { provideDirectorySignIn } from './choose-directory-sign-in';
+import { DIRECTORY_SIGN_IN } from './directory-sign-in-token';
 
 const AUTHORITY = 'http://localhost:8000/directory';
 const RESOURCE = 'http://localhost:8000/api';
@@ -52,7 +48,6 @@ function setUp(outcome: (manager: UserManager) => Promise<User>) {
   TestBed.configureTestingModule({
     providers: [
       fakePlatformInfoProvider,
-      provideDirectorySignIn(),
       { provide: DIRECTORY_USER_MANAGER_FACTORY, useValue: factory },
     ],
   });
@@ -258,7 +253,7 @@ describe('DIRECTORY_SIGN_IN with the real library', () => {
       });
     });
     TestBed.configureTestingModule({
-      providers: [fakePlatformInfoProvider, provideDirectorySignIn()],
+      providers: [fakePlatformInfoProvider],
     });
     const writes = vi.spyOn(Storage.prototype, 'setItem');
 

@@ -1,5 +1,3 @@
-import { InjectionToken } from '@angular/core';
-
 export {
   DirectorySignInFailure,
   type DirectorySignInFailureReason,
@@ -37,6 +35,3 @@ export interface DirectorySignInContext {
 export interface DirectorySignIn {
   createContext(authority: string): DirectorySignInContext;
 }
-
-/** The directory sign-in of this platform; the application's configuration chooses it (`provideDirectorySignIn`). */
-export const DIRECTORY_SIGN_IN = new InjectionToken<DirectorySignIn>('DirectorySignIn');

@@ -1,9 +1,9 @@
-import {
-  DIRECTORY_SIGN_IN,
+import type {
   DirectorySignIn,
   DirectorySignInContext,
   DirectorySignInResult,
 } from '../platform/directory-sign-in';
+import { DIRECTORY_SIGN_IN } from '../platform/directory-sign-in-token';
 
 /** One interactive sign-in asked of the directory, with its arguments in their order. */
 export interface DirectoryCall {

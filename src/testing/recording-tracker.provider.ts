@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { ANALYTICS_TRACKER } from '../platform/analytics-tracker';
+import { ANALYTICS_TRACKER } from '../platform/analytics-tracker-token';
 import { RecordingTracker } from '../platform/recording-tracker';
 
 /**

@@ -6,7 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonNote } from '@ionic/angular/ion-note';
 import { Navigation } from '../../app/navigation.service';
-import { DIRECTORY_SIGN_IN } from '../../platform/directory-sign-in';
+import { DIRECTORY_SIGN_IN } from '../../platform/directory-sign-in-token';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { UserData } from '../../providers/config/session-state';
 import {

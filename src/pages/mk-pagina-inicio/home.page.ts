@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation, injectScreenParams } from '../../app/navigation.service';
 import { ChildPictureComponent } from '../../app/components/child-picture/child-picture.component';
-import { ANALYTICS_TRACKER } from '../../platform/analytics-tracker';
+import { ANALYTICS_TRACKER } from '../../platform/analytics-tracker-token';
 import { analyticsUserId } from '../../providers/analisis/analytics-user-id';
 import { Hijo } from '../../providers/api/records';
 import { ConfigProvider } from '../../providers/config/config.provider';

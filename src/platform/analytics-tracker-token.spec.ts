@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Logger } from '../app/logger.service';
 import type { AnalyticsTracker } from './analytics-tracker';
-import { analyticsTrackerFor, guardTracker } from './choose-analytics-tracker';
+import { analyticsTrackerFor, guardTracker } from './analytics-tracker-token';
 import { RecordingTracker } from './recording-tracker';
 
 const gaScripts = () => document.querySelectorAll('script[src*="googletagmanager"]');

@@ -1,11 +1,12 @@
-import { inject, Provider } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { Logger } from '../app/logger.service';
-import { DIRECTORY_SIGN_IN } from './directory-sign-in';
+import type { DirectorySignIn } from './directory-sign-in';
 import { BrowserDirectorySignIn } from './directory-sign-in-browser';
 import { PlatformInfo } from './platform-info';
 
 /**
- * The directory sign-in of this platform.
+ * The directory sign-in of this platform. Only the sign-in screen asks for it,
+ * so the directory's library stays out of start-up.
  *
  * A phone will get its own form later (RFC 8252): a `NativeDirectorySignIn` with the
  * same interface whose `acquireTokenInteractive` runs `UserManager.signinRedirect`
@@ -15,16 +16,14 @@ import { PlatformInfo } from './platform-info';
  * receives the custom-scheme or https redirect back into the app. Until then the browser
  * form serves every platform.
  */
-export function provideDirectorySignIn(): Provider {
-  return {
-    provide: DIRECTORY_SIGN_IN,
-    useFactory: () => {
-      if (inject(PlatformInfo).isNative()) {
-        inject(Logger).info(
-          'Inicio de sesión del directorio: aún no hay forma nativa; se usa la ventana emergente del navegador.',
-        );
-      }
-      return inject(BrowserDirectorySignIn);
-    },
-  };
-}
+export const DIRECTORY_SIGN_IN = new InjectionToken<DirectorySignIn>('DirectorySignIn', {
+  providedIn: 'root',
+  factory: () => {
+    if (inject(PlatformInfo).isNative()) {
+      inject(Logger).info(
+        'Inicio de sesión del directorio: aún no hay forma nativa; se usa la ventana emergente del navegador.',
+      );
+    }
+    return inject(BrowserDirectorySignIn);
+  },
+});

@@ -1,15 +1,20 @@
 import { DOCUMENT } from '@angular/common';
-import { inject, Provider } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { Logger } from '../app/logger.service';
 import { ANALYTICS_ID } from '../shared/enviroments/enviroment';
-import { ANALYTICS_TRACKER, AnalyticsTracker } from './analytics-tracker';
+import type { AnalyticsTracker } from './analytics-tracker';
 import { GtagTracker } from './gtag-tracker';
 import { RecordingTracker } from './recording-tracker';
 
-/** Only a deployment with `ANALYTICS_ID` set ever loads Google's script; tests and the demo record. */
-export function provideAnalyticsTracker(): Provider {
-  return { provide: ANALYTICS_TRACKER, useFactory: () => analyticsTrackerFor(ANALYTICS_ID) };
-}
+/**
+ * Screens call the tracker directly: `inject(ANALYTICS_TRACKER)`. Only a
+ * deployment with `ANALYTICS_ID` set ever loads Google's script; tests and the
+ * demo get the recording tracker.
+ */
+export const ANALYTICS_TRACKER = new InjectionToken<AnalyticsTracker>('ANALYTICS_TRACKER', {
+  providedIn: 'root',
+  factory: () => analyticsTrackerFor(ANALYTICS_ID),
+});
 
 /** The recording tracker as the browser tests read it. */
 declare global {
