@@ -74,4 +74,5 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => stopAll(signal === 'SIGHUP' ? 'SIGTERM' : signal));
 }
 
+// The server's own start page stays unbuilt (it may say so): the app comes from ng serve.
 console.log(`Development loop: open ${DEV_ORIGIN}/ once ng serve has built the app.`);
