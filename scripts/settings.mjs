@@ -1,20 +1,36 @@
 // The app's build-time settings: each from the environment variable of the
 // same name, or its demo value, which points everything at the reference
 // server on port 8000.
+export const DEMO_ORIGIN = 'http://localhost:8000';
+
 export const DEMO_SETTINGS = {
-  API_ENDPOINT: 'http://localhost:8000/api/v1/',
-  URL_IMAGENES: 'http://localhost:8000/images/',
-  URL_PDFS: 'http://localhost:8000/files',
-  URL_ESVA: 'http://localhost:8000/',
-  URL_MARLEK: 'http://localhost:8000/',
+  API_ENDPOINT: `${DEMO_ORIGIN}/api/v1/`,
+  URL_IMAGENES: `${DEMO_ORIGIN}/images/`,
+  URL_PDFS: `${DEMO_ORIGIN}/files`,
+  URL_ESVA: `${DEMO_ORIGIN}/`,
+  URL_MARLEK: `${DEMO_ORIGIN}/`,
   EMAIL_SOPORTE: 'soporte@esva.example',
   EMAIL_DOMINIO: 'esva.example',
   ANALYTICS_ID: '',
-  DIRECTORY_AUTHORITY: 'http://localhost:8000/directory',
-  DIRECTORY_RESOURCE: 'http://localhost:8000/api',
+  DIRECTORY_AUTHORITY: `${DEMO_ORIGIN}/directory`,
+  DIRECTORY_RESOURCE: `${DEMO_ORIGIN}/api`,
   DIRECTORY_CLIENT_ID: 'esva-familias',
-  DIRECTORY_REDIRECT_URL: 'http://localhost:8000/auth/callback',
+  DIRECTORY_REDIRECT_URL: `${DEMO_ORIGIN}/auth/callback`,
 };
+
+// Where `npm run dev` serves the app. Its dev server forwards the reference
+// server's addresses (proxy.conf.json), so the app finds everything on its own origin.
+export const DEV_ORIGIN = 'http://localhost:4200';
+
+/** The demo values with every address of the reference server moved to the dev server's origin. */
+export function devSettings() {
+  return Object.fromEntries(
+    Object.entries(DEMO_SETTINGS).map(([name, demo]) => [
+      name,
+      demo.startsWith(`${DEMO_ORIGIN}/`) ? DEV_ORIGIN + demo.slice(DEMO_ORIGIN.length) : demo,
+    ]),
+  );
+}
 
 export function readSettings(env = process.env) {
   return Object.fromEntries(

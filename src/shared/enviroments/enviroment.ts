@@ -1,5 +1,6 @@
 // The app's settings. Values come from the build environment (see README,
-// "Settings"); the generated file holds them, this one adds the fixed rules.
+// "Settings"): builds put the generated file in place of settings.ts. This
+// one adds the fixed rules.
 export * from './settings';
 
 /**
