@@ -49,11 +49,15 @@ export class Navigation {
     return this.nav.navigateRoot(address, { ...extras, replaceUrl: true });
   }
 
-  /** Lays the named screen on top of the current one, with a back button. */
+  /**
+   * Lays the named screen on top of the current one, with a back button.
+   * Inside a tab it goes on that tab's own stack when the tab may hold it.
+   */
   push<N extends ScreenName>(name: N, ...[params]: ScreenParamsArg<N>): Promise<boolean> {
     const entry = this.entry(name);
     if (!entry) return this.unknown(name);
-    return this.nav.navigateForward('/' + entry.segment, this.extras(params));
+    const address = (this.currentTab(name) ?? '') + '/' + entry.segment;
+    return this.nav.navigateForward(address, this.extras(params));
   }
 
   /** Shows the named screen as a modal; resolves with the value it hands back on closing. */
@@ -145,6 +149,15 @@ export class Navigation {
       providers: [{ provide: OVERLAY_PARAMS, useValue: params }],
       parent: this.injector,
     });
+  }
+
+  // The address of the tab shown ("/mk-tabs-menu;v=3/mk-listados"), when `name` may go on its stack.
+  private currentTab(name: ScreenName): string | undefined {
+    const [workspace, tab] = this.router.url.split(/[?#]/)[0].split('/').slice(1);
+    const host = this.screens.find((screen) => screen.segment === workspace?.split(';')[0]);
+    if (!host?.tabStack?.some((above) => above.name === name)) return undefined;
+    if (!host.tabs?.some((root) => root.segment === tab)) return undefined;
+    return `/${workspace}/${tab}`;
   }
 
   // Names come typed from code, but a stored or older value may still bring an unknown one.

@@ -1,5 +1,5 @@
 import { InjectionToken, Type } from '@angular/core';
-import { Routes } from '@angular/router';
+import { Route, Routes } from '@angular/router';
 import type { ScreenName } from './screen-contracts';
 
 /** One named screen: its name in every navigation call, its address segment and its lazy component. */
@@ -7,11 +7,33 @@ export interface ScreenEntry {
   readonly name: ScreenName;
   readonly segment: string;
   readonly load: () => Promise<Type<unknown>>;
+  /** The roots of its tabs, in the order of the bar, each routed under this screen with a stack of its own. */
+  readonly tabs?: readonly ScreenEntry[];
+  /** Screens that any of its tabs pushes on its own stack. */
+  readonly tabStack?: readonly ScreenEntry[];
 }
 
 /** The screens built so far; the application's configuration provides the list. */
 export const SCREEN_REGISTRY = new InjectionToken<readonly ScreenEntry[]>('SCREEN_REGISTRY');
 
 export function screenRoutes(screens: readonly ScreenEntry[]): Routes {
-  return screens.map((screen) => ({ path: screen.segment, loadComponent: screen.load }));
+  return screens.map((screen) => {
+    const route: Route = { path: screen.segment, loadComponent: screen.load };
+    if (!screen.tabs?.length) return route;
+    // As Ionic's tab apps route them: `/<screen>/<tab>` for a tab's root, `/<screen>/<tab>/<pushed>` above it.
+    const pushed = (screen.tabStack ?? []).map((above) => ({
+      path: above.segment,
+      loadComponent: above.load,
+    }));
+    return {
+      ...route,
+      children: [
+        ...screen.tabs.map((tab) => ({
+          path: tab.segment,
+          children: [{ path: '', loadComponent: tab.load }, ...pushed],
+        })),
+        { path: '', redirectTo: screen.tabs[0].segment, pathMatch: 'full' as const },
+      ],
+    };
+  });
 }

@@ -1,6 +1,22 @@
 import type { ScreenEntry } from './screen-registry';
 
 // A screen is added here when the screen itself is built.
+
+const perfilHijo: ScreenEntry = {
+  name: 'perfilHijo',
+  segment: 'mk-perfil-hijo',
+  load: () => import('../pages/mk-perfil-hijo/perfil-hijo.page').then((m) => m.PerfilHijoPage),
+};
+
+/** The roots of the child workspace's tabs, in the order of the bar. */
+const WORKSPACE_TABS: readonly ScreenEntry[] = [
+  {
+    name: 'pagos',
+    segment: 'mk-pagos',
+    load: () => import('../pages/mk-pagos-paginas/pagos.page').then((m) => m.PagosPage),
+  },
+];
+
 export const SCREENS: readonly ScreenEntry[] = [
   {
     name: 'login',
@@ -16,5 +32,27 @@ export const SCREENS: readonly ScreenEntry[] = [
     name: 'rol',
     segment: 'mk-rol-usuario',
     load: () => import('../pages/mk-rol-usuario/rol.page').then((m) => m.RolPage),
+  },
+  {
+    name: 'tabs',
+    segment: 'mk-tabs-menu',
+    load: () =>
+      import('../pages/mk-tabs-menu/alumno-seleccionado.page').then(
+        (m) => m.AlumnoSeleccionadoPage,
+      ),
+    tabs: WORKSPACE_TABS,
+    tabStack: [perfilHijo],
+  },
+  perfilHijo,
+  {
+    name: 'opcionesHijo',
+    segment: 'mk-opciones-hijo',
+    load: () =>
+      import('../pages/mk-opciones-hijo/opciones-hijo.page').then((m) => m.OpcionesHijoPage),
+  },
+  {
+    name: 'pagosMenu',
+    segment: 'mk-pagos-menu',
+    load: () => import('../pages/mk-pagos-paginas/pagos-menu.page').then((m) => m.PagosMenuPage),
   },
 ];

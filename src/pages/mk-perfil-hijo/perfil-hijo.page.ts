@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ChildPictureComponent } from '../../app/components/child-picture/child-picture.component';
+import { Navigation, injectScreenParams } from '../../app/navigation.service';
+import type { Hijo } from '../../providers/api/records';
+
+/** A child's main data, read-only, above the tab it was opened from. */
+@Component({
+  selector: 'mk-perfil-hijo',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    ChildPictureComponent,
+  ],
+  templateUrl: './perfil-hijo.page.html',
+  styleUrl: './perfil-hijo.page.scss',
+})
+export class PerfilHijoPage implements OnInit {
+  private readonly params = injectScreenParams<'perfilHijo'>();
+  private readonly navigation = inject(Navigation);
+
+  protected readonly hijo = signal<Hijo | undefined>(undefined);
+
+  ngOnInit(): void {
+    const hijo = this.params.hijo;
+    if (hijo) this.hijo.set(hijo);
+    // A reload or a typed address brings no child.
+    else void this.navigation.setRoot('home');
+  }
+}

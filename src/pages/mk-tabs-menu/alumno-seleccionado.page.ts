@@ -1,0 +1,76 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { addIcons } from 'ionicons';
+import {
+  calendarOutline,
+  cardOutline,
+  chatbubblesOutline,
+  documentOutline,
+  listCircleOutline,
+} from 'ionicons/icons';
+import { Navigation, injectScreenParams } from '../../app/navigation.service';
+import type { ScreenName } from '../../app/screen-contracts';
+import { SCREEN_REGISTRY } from '../../app/screen-registry';
+import { ChildWorkspace } from './child-workspace';
+
+interface Tab {
+  name: ScreenName;
+  title: string;
+  icon: string;
+  /** Hidden tabs belong to the bar but take no room and cannot be chosen. */
+  shown: boolean;
+}
+
+const TABS: readonly Tab[] = [
+  { name: 'lista', title: 'Listas', icon: 'list-circle-outline', shown: true },
+  { name: 'calendarioHijo', title: 'Calendario', icon: 'calendar-outline', shown: true },
+  { name: 'pagos', title: 'Pagos', icon: 'card-outline', shown: true },
+  { name: 'citas', title: 'Citas', icon: 'chatbubbles-outline', shown: false },
+  { name: 'permisos', title: 'Permisos', icon: 'document-outline', shown: false },
+];
+
+/** One child's workspace: the tab bar, each tab with its own stack, all about the child tapped at home. */
+@Component({
+  selector: 'mk-tabs-menu',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  providers: [ChildWorkspace],
+  templateUrl: './alumno-seleccionado.page.html',
+  styleUrl: './alumno-seleccionado.page.scss',
+})
+export class AlumnoSeleccionadoPage {
+  private readonly params = injectScreenParams<'tabs'>();
+  private readonly workspace = inject(ChildWorkspace);
+  private readonly navigation = inject(Navigation);
+  private readonly workspaceEntry = inject(SCREEN_REGISTRY).find(
+    (screen) => screen.name === 'tabs',
+  );
+
+  /** The tabs whose screens are built, with the address segment each is routed at. */
+  protected readonly tabs = TABS.flatMap((tab) => {
+    const root = this.workspaceEntry?.tabs?.find((screen) => screen.name === tab.name);
+    return root ? [{ ...tab, segment: root.segment }] : [];
+  });
+
+  protected readonly hijo = this.params.hijo;
+
+  constructor() {
+    if (this.hijo) {
+      this.workspace.open(this.hijo);
+    } else {
+      // Reached by a reload or a typed address: there is no child to show.
+      void this.navigation.setRoot('home');
+    }
+    addIcons({
+      listCircleOutline,
+      calendarOutline,
+      cardOutline,
+      chatbubblesOutline,
+      documentOutline,
+    });
+  }
+}
