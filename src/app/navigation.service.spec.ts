@@ -22,9 +22,15 @@ class PruebaPage {
   }
 }
 
-const registry: ScreenEntry[] = (
-  ['rol', 'home', 'tabs', 'modalAlumno', 'opcionesHijo'] as const
-).map((name) => ({ name, segment: 'mk-' + name, load: async () => PruebaPage }));
+const entry = (name: ScreenName): ScreenEntry => ({
+  name,
+  segment: 'mk-' + name,
+  load: async () => PruebaPage,
+});
+const registry: ScreenEntry[] = [
+  ...(['rol', 'home', 'modalAlumno', 'opcionesHijo', 'perfilHijo'] as const).map(entry),
+  { ...entry('tabs'), tabs: [entry('lista'), entry('pagos')], tabStack: [entry('perfilHijo')] },
+];
 
 /** An overlay as Ionic's controllers hand it out: it closes once, with the value given to `dismiss`. */
 function fakeOverlay() {
@@ -78,8 +84,8 @@ describe('Navigation', () => {
 
   it('opens a screen by its registry name at its address segment, with its parameters', async () => {
     const hijo = aHijo({ id_student: 7 });
-    await navigation.setRoot('tabs', { hijo });
-    expect(TestBed.inject(Router).url).toBe('/mk-tabs');
+    await navigation.setRoot('opcionesHijo', { hijo });
+    expect(TestBed.inject(Router).url).toBe('/mk-opcionesHijo');
     expect(seen).toEqual([{ hijo }]);
   });
 
@@ -132,6 +138,36 @@ describe('Navigation', () => {
       'Pantalla desconocida: nadie',
     ]);
     expect(created).toEqual([]);
+  });
+
+  describe('inside a tab', () => {
+    const hijo = aHijo();
+    const url = () => TestBed.inject(Router).url;
+
+    it('opens the first tab with the workspace, and pushes on the stack of the tab shown', async () => {
+      await navigation.setRoot('tabs', { hijo });
+      expect(url()).toBe('/mk-tabs/mk-lista');
+      await harness.navigateByUrl('/mk-tabs/mk-pagos');
+      await navigation.push('perfilHijo', { hijo });
+      expect(url()).toBe('/mk-tabs/mk-pagos/mk-perfilHijo');
+    });
+
+    it('keeps the marker of a workspace opened anew in the address it pushes to', async () => {
+      await navigation.setRoot('tabs', { hijo });
+      await navigation.setRoot('tabs', { hijo });
+      expect(url()).toMatch(/^\/mk-tabs;v=\d+\/mk-lista$/);
+      await navigation.push('perfilHijo', { hijo });
+      expect(url()).toMatch(/^\/mk-tabs;v=\d+\/mk-lista\/mk-perfilHijo$/);
+    });
+
+    it('pushes at the top level what the tabs may not hold, or when no tab is shown', async () => {
+      await navigation.setRoot('tabs', { hijo });
+      await navigation.push('rol');
+      expect(url()).toBe('/mk-rol');
+      await navigation.setRoot('home');
+      await navigation.push('perfilHijo', { hijo });
+      expect(url()).toBe('/mk-perfilHijo');
+    });
   });
 
   describe('modals and popovers', () => {

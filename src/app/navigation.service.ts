@@ -43,7 +43,9 @@ export class Navigation {
     let address = '/' + entry.segment;
     // The router keeps a screen whose address does not change; a fresh marker
     // on the address makes it build a new one (the new screen loads again).
-    if (this.router.url.split(/[;?#]/)[0] === address) address += `;v=${extras.state[STATE_KEY]}`;
+    // (A tab's address starts with its workspace's: "/mk-tabs-menu/mk-listados".)
+    const shown = this.router.url.split('/')[1]?.split(/[;?#]/)[0];
+    if (shown === entry.segment) address += `;v=${extras.state[STATE_KEY]}`;
     // A new root replaces the history too, as it replaces the stack: going back
     // from it leaves the app instead of reaching a screen of before (a signed-out session's).
     return this.nav.navigateRoot(address, { ...extras, replaceUrl: true });

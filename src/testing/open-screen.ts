@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Provider, Type } from '@angular/core';
+import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 import { Logger } from '../app/logger.service';
@@ -14,7 +14,7 @@ export interface ScreenSetup {
   /** Texts in the browser store as they are: for values the app would never write. */
   storedTexts?: Record<string, string>;
   /** Further providers, or replacements of the faked ones. */
-  providers?: Provider[];
+  providers?: (Provider | EnvironmentProviders)[];
   /** Lets the log reach the console too (a test that reads the console). */
   logToConsole?: boolean;
   /** Runs once the test bed is ready, just before the screen is created. */
