@@ -1,14 +1,10 @@
 import { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { childNames, signInAs, stored } from './support/app';
+import { expectAccessible } from './support/accessibility';
+import { childNames, openMenu, signInAs, stored } from './support/app';
 import { closeBrowser, phone, screenshot } from './support/browser';
 
 const PHOTO = 'src/assets/imgs/user1.png';
-
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('mk-pagina-inicio ion-menu-button').click();
-  await page.locator('ion-menu.show-menu').waitFor();
-}
 
 describe('the side menu', () => {
   let context: BrowserContext;
@@ -27,6 +23,7 @@ describe('the side menu', () => {
       .toBe('Ana Lucía\nMorales de Ramírez');
     expect(await menu.locator('.photo img').getAttribute('src')).toBe('assets/imgs/user.png');
     await screenshot(page, 'menu');
+    await expectAccessible(page, 'the side menu');
 
     const studentsRequests: string[] = [];
     page.on('request', (request) => {
@@ -44,9 +41,11 @@ describe('the side menu', () => {
       .poll(() => confirm.textContent())
       .toContain('¿Está seguro que desea cerrar su sesión?');
     expect(await confirm.locator('button').allInnerTexts()).toEqual(['NO', 'SI']);
+    await expectAccessible(page, 'the sign-out confirmation');
     await confirm.getByRole('button', { name: /si/i }).click();
     const indicator = page.locator('ion-loading .loading-content');
     await expect.poll(() => indicator.innerText()).toBe('Espere por favor...\ncerrando sesión');
+    await expectAccessible(page, 'the sign-out indicator');
     await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('/mk-inicio-sesion');
 
     // Going back does not reach the signed-out family's screens.
@@ -66,10 +65,14 @@ describe('the side menu', () => {
     await signInAs(page, 'familia.ramirez@esva.example', 'Carlos Enrique');
     await openMenu(page);
     const sheet = page.locator('ion-action-sheet');
-    await page.locator('ion-menu .camera').click();
+    const camera = page.getByRole('button', { name: 'Cambiar foto' });
+    await camera.click();
     await expect
       .poll(() => sheet.locator('button').allInnerTexts())
       .toEqual(['Camera', 'Gallery', 'Cancel']);
+    // The sheet shows no title; screen readers still hear what it is for.
+    expect(await page.getByRole('dialog', { name: 'Foto de perfil' }).count()).toBe(1);
+    await expectAccessible(page, 'the photo sheet');
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByText('Gallery').click();
     await (await chooser).setFiles(PHOTO);
@@ -81,10 +84,11 @@ describe('the side menu', () => {
       .toMatch(/^data:image\/jpeg;base64,/);
 
     // The toolkit always shows the cancel button last.
-    await page.locator('ion-menu .camera').click();
+    await camera.click();
     await expect
       .poll(() => sheet.locator('button').allInnerTexts())
       .toEqual(['Camera', 'Gallery', 'Delete', 'Cancel']);
+    expect(await page.getByRole('dialog', { name: 'Foto de perfil' }).count()).toBe(1);
     await sheet.getByText('Delete').click();
     await expect.poll(() => photo.getAttribute('src')).toBe('assets/imgs/user.png');
   });

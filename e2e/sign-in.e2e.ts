@@ -8,6 +8,7 @@ import {
   startSignIn,
   stored,
 } from './support/app';
+import { expectAccessible } from './support/accessibility';
 import { closeBrowser, phone, screenshot } from './support/browser';
 
 describe('signing in, choosing the role and seeing the children', () => {
@@ -24,6 +25,15 @@ describe('signing in, choosing the role and seeing the children', () => {
     await expect.poll(() => page.getByRole('button', { name: 'Ingresar' }).isDisabled()).toBe(true);
     await expect.poll(() => page.getByText('Ingreso con cuenta:').isVisible()).toBe(true);
     await screenshot(page, 'login');
+    await expectAccessible(page, 'the sign-in screen');
+    // axe ran under the start page's own policy, which still refuses inline scripts.
+    const inlineRan = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__inlineRan = true';
+      document.head.append(script);
+      return '__inlineRan' in window;
+    });
+    expect(inlineRan).toBe(false);
   });
 
   it('refuses a typed address of another domain without opening the directory', async () => {
@@ -38,6 +48,7 @@ describe('signing in, choosing the role and seeing the children', () => {
       "Solo pueden ingresar a la aplicación correos bajo el dominio 'esva.example'",
     );
     await screenshot(page, 'login-dominio-invalido');
+    await expectAccessible(page, 'the "Dominio inválido" alert');
     expect(popups).toBe(0);
   });
 
@@ -46,6 +57,7 @@ describe('signing in, choosing the role and seeing the children', () => {
     const directory = await startSignIn(page, 'familia.ramirez@esva.example');
     expect(await directory.locator('#email').inputValue()).toBe('familia.ramirez@esva.example');
     await screenshot(directory, 'directorio');
+    await expectAccessible(directory, "the directory's sign-in page");
     await directory.getByRole('button', { name: 'Cancelar' }).click();
     await expect.poll(() => page.getByLabel('Correo').inputValue()).toBe('');
     expect(page.url()).toContain('/mk-inicio-sesion');
@@ -67,11 +79,13 @@ describe('signing in, choosing the role and seeing the children', () => {
 
     await page.getByText('Por favor espere mientras cargamos los datos de su familia').waitFor();
     await screenshot(page, 'rol-espera');
+    await expectAccessible(page, "the role screen's waiting indicator");
     await expect
       .poll(() => page.getByRole('button', { name: 'Continuar' }).isDisabled())
       .toBe(true);
     await page.getByRole('radio', { name: /Ana Lucía/ }).waitFor({ timeout: 15_000 });
     await screenshot(page, 'rol');
+    await expectAccessible(page, 'the role screen');
     const account = (await stored(page))['userData'] as { uniqueID: string; accessToken: string };
     expect(account).toMatchObject({ uniqueID: 'familia.ramirez@esva.example', accessToken: '' });
 
@@ -79,6 +93,13 @@ describe('signing in, choosing the role and seeing the children', () => {
     const children = await childNames(page);
     expect(children).toHaveLength(3);
     await screenshot(page, 'home');
+    await expectAccessible(page, 'the home screen');
+    // The card's picture is decorative: a card reads as its name and card number, once.
+    const numbers = await page.locator('mk-pagina-inicio ion-card .card').allTextContents();
+    for (const [i, name] of children.entries()) {
+      const card = page.getByRole('button', { name: `${name} ${numbers[i]}`, exact: true });
+      expect(await card.count()).toBe(1);
+    }
     expect(await stored(page)).not.toHaveProperty('rol_saved');
 
     // Not remembered: a new start asks again.

@@ -64,3 +64,9 @@ export async function signInAs(
   await chooseRole(page, member, remember);
   await childNames(page);
 }
+
+/** Opens the side menu from the home screen's menu button, by its name. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('mk-pagina-inicio').getByRole('button', { name: 'Abrir menú' }).click();
+  await page.locator('ion-menu.show-menu').waitFor();
+}

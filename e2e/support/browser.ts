@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
+import { Browser, BrowserContext, BrowserContextOptions, Page, chromium } from 'playwright-core';
 import { BASE_URL } from './server';
 
 export { BASE_URL };
@@ -40,8 +40,19 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
+/**
+ * The phone at 200% zoom: half its CSS width and height, the same screen
+ * pixels, which is how the page lays out when zoomed.
+ */
+export const ZOOMED_200: BrowserContextOptions = {
+  viewport: { width: 195, height: 422 },
+  deviceScaleFactor: 4,
+};
+
 /** A fresh phone-sized browser profile: nothing stored, nothing cached. */
-export async function phone(): Promise<{ context: BrowserContext; page: Page }> {
+export async function phone(
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await (
     await openBrowser()
   ).newContext({
@@ -50,6 +61,7 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page }> 
     isMobile: true,
     hasTouch: true,
     locale: 'es-GT',
+    ...options,
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error.message));

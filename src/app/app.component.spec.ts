@@ -265,7 +265,7 @@ describe('MyApp sign-out', () => {
     await start(session);
     alerts = TestBed.inject(AlertController) as unknown as FakeOverlayController;
     loadings = TestBed.inject(LoadingController) as unknown as FakeOverlayController;
-    const footer = fixture.nativeElement.querySelector('ion-footer ion-item');
+    const footer = fixture.nativeElement.querySelector('.menu-footer ion-item');
     expect(footer.textContent.trim()).toBe('Cerrar sesión');
     footer.click();
     await settle();

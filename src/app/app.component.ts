@@ -1,7 +1,7 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -61,7 +61,6 @@ const MENU: readonly MenuEntry[] = [
     IonItem,
     IonIcon,
     IonLabel,
-    IonFooter,
     IonRouterOutlet,
   ],
   templateUrl: './app.component.html',
@@ -76,6 +75,7 @@ export class MyApp {
   private readonly logger = inject(Logger);
   private readonly screens = inject(SCREEN_REGISTRY);
   private readonly overlays = inject(Overlays);
+  private readonly document = inject(DOCUMENT);
 
   /** The screen at the bottom of the root navigator, once start-up has chosen it. */
   readonly rootPage = signal<ScreenName | undefined>(undefined);
@@ -150,6 +150,15 @@ export class MyApp {
     this.config.stateMenu(false);
     await this.navigation.setRoot('perfilPadre');
     this.config.stateMenu(true);
+  }
+
+  /** Dismissed with Escape or beside it: focus goes back to the button that opened it, not to the page. */
+  protected menuClosed(event: CustomEvent<{ role?: string }>): void {
+    if (event.detail?.role !== 'backdrop') return;
+    const screen = this.document.querySelector(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
+    );
+    screen?.querySelector('ion-menu-button')?.shadowRoot?.querySelector('button')?.focus();
   }
 
   logout(): void {

@@ -10,6 +10,7 @@ import {
 import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { animationsWanted } from './reduced-motion';
 import { SCREEN_REGISTRY, screenRoutes } from './screen-registry';
 import { SCREENS } from './screens';
 
@@ -23,7 +24,7 @@ export const appConfig: ApplicationConfig = {
     // The first screen is chosen from the stored session at start-up, never
     // from the address typed, so no screen opens before that choice.
     provideRouter(screenRoutes(SCREENS), withDisabledInitialNavigation()),
-    provideIonicAngular({ swipeBackEnabled: false }),
+    provideIonicAngular({ swipeBackEnabled: false, animated: animationsWanted() }),
     // A screen is reused only while its address parameters stay the same.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(),

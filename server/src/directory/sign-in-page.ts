@@ -15,7 +15,7 @@ const STYLE = `
   button { flex: 1; padding: 11px; font-size: 1rem; border-radius: 8px; border: 1px solid #1f5fa8; cursor: pointer; }
   button.primary { background: #1f5fa8; color: #fff; }
   button.secondary { background: #fff; color: #1f5fa8; }
-  footer { margin-top: 18px; font-size: .8rem; color: #808b96; }
+  footer { margin-top: 18px; font-size: .8rem; color: #5d6d7e; }
 `;
 
 export interface SignInPage {

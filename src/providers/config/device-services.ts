@@ -57,7 +57,13 @@ export class DeviceServices {
       buttons.push({ text: 'Delete', handler: () => void this.deletePhoto() });
     }
     try {
-      const sheet = await (await this.overlays.actionSheets()).create({ buttons });
+      // The buttons keep their English texts; the sheet itself is named for screen readers.
+      const sheet = await (
+        await this.overlays.actionSheets()
+      ).create({
+        buttons,
+        htmlAttributes: { 'aria-label': 'Foto de perfil' },
+      });
       await sheet.present();
     } catch (error) {
       this.logger.error('No se pudo mostrar el menú de la foto', error);
