@@ -1,5 +1,6 @@
 import { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { childNames, signInAs } from './support/app';
 import { closeBrowser, phone, screenshot } from './support/browser';
 
@@ -33,11 +34,13 @@ describe('a child’s workspace', () => {
     const payments = page.locator('mk-pagos mk-payment-links ion-item');
     await expect.poll(() => payments.count()).toBeGreaterThan(0);
     await screenshot(page, 'pagos');
+    await expectAccessible(page, 'the payments tab');
 
     await page.locator('mk-pagos').getByRole('button', { name: 'Opciones' }).click();
     const popover = page.locator('ion-popover');
     await expect.poll(() => popover.getByText('Ver perfil').isVisible()).toBe(true);
     await screenshot(page, 'opciones-hijo');
+    await expectAccessible(page, 'the child options');
     await popover.getByText('Ver perfil').click();
     await expect.poll(() => page.url()).toMatch(/\/mk-pagos\/mk-perfil-hijo$/);
     await expect
@@ -45,6 +48,7 @@ describe('a child’s workspace', () => {
       .toContain(first);
     await expect.poll(() => popover.count()).toBe(0);
     await screenshot(page, 'perfil-hijo');
+    await expectAccessible(page, 'the child profile');
 
     await page.locator('mk-perfil-hijo ion-back-button').click();
     await expect.poll(() => page.url()).toMatch(/\/mk-pagos$/);
@@ -76,5 +80,6 @@ describe('a child’s workspace', () => {
     await expect.poll(() => page.url()).toContain('/mk-pagos-menu');
     await expect.poll(() => page.locator('mk-pagos-menu ion-item').count()).toBeGreaterThan(0);
     await screenshot(page, 'pagos-menu');
+    await expectAccessible(page, 'the payments of the side menu');
   });
 });

@@ -1,5 +1,6 @@
 import { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { childNames, signInAs, stored } from './support/app';
 import { closeBrowser, phone, screenshot } from './support/browser';
 
@@ -32,6 +33,7 @@ describe('without a network after the first screen', () => {
       .poll(() => toast.evaluate((element) => element.shadowRoot?.textContent ?? ''))
       .toContain('No hay conexión a internet');
     await screenshot(page, 'sin-conexion');
+    await expectAccessible(page, 'the offline notice');
 
     await page.locator('mk-pagina-inicio ion-menu-button').click();
     await page.locator('ion-menu.show-menu').waitFor();

@@ -28,7 +28,8 @@ const entry = (name: ScreenName): ScreenEntry => ({
   load: async () => PruebaPage,
 });
 const registry: ScreenEntry[] = [
-  ...(['rol', 'home', 'modalAlumno', 'opcionesHijo', 'perfilHijo'] as const).map(entry),
+  ...(['rol', 'home', 'modalAlumno', 'perfilHijo'] as const).map(entry),
+  { ...entry('opcionesHijo'), label: 'Opciones' },
   { ...entry('tabs'), tabs: [entry('lista'), entry('pagos')], tabStack: [entry('perfilHijo')] },
 ];
 
@@ -52,7 +53,11 @@ describe('Navigation', () => {
   let harness: RouterTestingHarness;
   let navigation: Navigation;
   let logged: ReturnType<typeof vi.spyOn>;
-  let created: { component: unknown; injector: { get(token: unknown): unknown } }[];
+  let created: {
+    component: unknown;
+    injector: { get(token: unknown): unknown };
+    htmlAttributes: Record<string, string>;
+  }[];
   let overlays: ReturnType<typeof fakeOverlay>[];
 
   beforeEach(async () => {
@@ -190,6 +195,8 @@ describe('Navigation', () => {
       const answer = navigation.popover('opcionesHijo', { hijo }, new Event('click'));
       await opened();
       expect(created[0].injector.get(OVERLAY_PARAMS)).toEqual({ hijo });
+      // A dialog to screen readers, with its name.
+      expect(created[0].htmlAttributes).toEqual({ role: 'dialog', 'aria-label': 'Opciones' });
       await navigation.dismiss();
       expect(await answer).toBeUndefined();
     });

@@ -70,7 +70,11 @@ export class Navigation {
     const entry = this.entry(name);
     if (!entry) return void (await this.unknown(name));
     const [component, modals] = await Promise.all([entry.load(), this.overlays.modals()]);
-    const modal = await modals.create({ component, injector: this.overlayInjector(params) });
+    const modal = await modals.create({
+      component,
+      injector: this.overlayInjector(params),
+      htmlAttributes: this.dialogAttributes(entry),
+    });
     return this.present<ScreenResult<N>>(modal);
   }
 
@@ -87,6 +91,7 @@ export class Navigation {
       component,
       event,
       injector: this.overlayInjector(params),
+      htmlAttributes: this.dialogAttributes(entry),
     });
     return this.present<ScreenResult<N>>(popover);
   }
@@ -144,6 +149,11 @@ export class Navigation {
       if (old <= id - 20) this.pending.delete(old);
     }
     return { state: { [STATE_KEY]: id } };
+  }
+
+  // Ionic marks a popover modal without saying it is a dialog, nor which.
+  private dialogAttributes(entry: ScreenEntry): Record<string, string> {
+    return entry.label ? { role: 'dialog', 'aria-label': entry.label } : { role: 'dialog' };
   }
 
   private overlayInjector(params: AnyParams = {}): Injector {

@@ -7,6 +7,8 @@ export interface ScreenEntry {
   readonly name: ScreenName;
   readonly segment: string;
   readonly load: () => Promise<Type<unknown>>;
+  /** What a screen reader calls it when it is shown as a modal or popover. */
+  readonly label?: string;
   /** The roots of its tabs, in the order of the bar, each routed under this screen with a stack of its own. */
   readonly tabs?: readonly ScreenEntry[];
   /** Screens that any of its tabs pushes on its own stack. */

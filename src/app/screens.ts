@@ -47,6 +47,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   {
     name: 'opcionesHijo',
     segment: 'mk-opciones-hijo',
+    label: 'Opciones',
     load: () =>
       import('../pages/mk-opciones-hijo/opciones-hijo.page').then((m) => m.OpcionesHijoPage),
   },
