@@ -71,7 +71,8 @@ describe('the side menu', () => {
       .poll(() => sheet.locator('button').allInnerTexts())
       .toEqual(['Camera', 'Gallery', 'Cancel']);
     // The sheet shows no title; screen readers still hear what it is for.
-    expect(await page.getByRole('dialog', { name: 'Foto de perfil' }).count()).toBe(1);
+    // (It counts as shown only once its entrance has begun.)
+    await expect.poll(() => page.getByRole('dialog', { name: 'Foto de perfil' }).count()).toBe(1);
     await expectAccessible(page, 'the photo sheet');
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByText('Gallery').click();
@@ -88,7 +89,8 @@ describe('the side menu', () => {
     await expect
       .poll(() => sheet.locator('button').allInnerTexts())
       .toEqual(['Camera', 'Gallery', 'Delete', 'Cancel']);
-    expect(await page.getByRole('dialog', { name: 'Foto de perfil' }).count()).toBe(1);
+    // (It counts as shown only once its entrance has begun.)
+    await expect.poll(() => page.getByRole('dialog', { name: 'Foto de perfil' }).count()).toBe(1);
     await sheet.getByText('Delete').click();
     await expect.poll(() => photo.getAttribute('src')).toBe('assets/imgs/user.png');
   });
