@@ -88,9 +88,14 @@ const isSection = (value: unknown): value is SupplySection =>
     ion-segment-button {
       --padding-top: 8px;
       --padding-bottom: 8px;
+      --padding-start: 4px;
+      --padding-end: 4px;
       grid-row: auto;
       min-width: 0;
       max-width: none;
+      // Capitals would make the labels wider than the buttons.
+      text-transform: none;
+      letter-spacing: normal;
     }
     ion-segment-button img {
       width: 44px;
@@ -98,10 +103,12 @@ const isSection = (value: unknown): value is SupplySection =>
       object-fit: contain;
       margin-bottom: 4px;
     }
+    // Every label keeps room for two lines, so the pictures stay on one line above them.
     ion-segment-button ion-label {
       white-space: normal;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
       line-height: 1.2;
+      min-height: 2.4em;
     }
     .section {
       padding: 16px;
@@ -120,8 +127,9 @@ const isSection = (value: unknown): value is SupplySection =>
       margin: 0 -16px;
     }
     .icon {
-      width: 48px;
-      height: 48px;
+      width: 40px;
+      height: 40px;
+      margin: 8px 0;
       object-fit: contain;
     }
   `,
