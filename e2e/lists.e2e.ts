@@ -114,7 +114,7 @@ describe('the lists tab of a child', () => {
     expect(context.pages()).toHaveLength(1);
   });
 
-  it('keeps every segment label whole at twice the text size', async () => {
+  it('keeps every segment label whole at 200 % zoom', async () => {
     await signInAs(page, 'familia.ramirez@esva.example', 'Ana Lucía');
     await page.locator('mk-pagina-inicio ion-card').first().click();
     await expect.poll(() => lists(page).locator('mk-providers-notice').count()).toBe(1);
