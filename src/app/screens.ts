@@ -11,6 +11,11 @@ const perfilHijo: ScreenEntry = {
 /** The roots of the child workspace's tabs, in the order of the bar. */
 const WORKSPACE_TABS: readonly ScreenEntry[] = [
   {
+    name: 'lista',
+    segment: 'mk-listados',
+    load: () => import('../pages/mk-listados-paginas/listados.page').then((m) => m.ListadosPage),
+  },
+  {
     name: 'pagos',
     segment: 'mk-pagos',
     load: () => import('../pages/mk-pagos-paginas/pagos.page').then((m) => m.PagosPage),
@@ -55,5 +60,13 @@ export const SCREENS: readonly ScreenEntry[] = [
     name: 'pagosMenu',
     segment: 'mk-pagos-menu',
     load: () => import('../pages/mk-pagos-paginas/pagos-menu.page').then((m) => m.PagosMenuPage),
+  },
+  {
+    name: 'detalleProveedor',
+    segment: 'mk-detalle-proveedor',
+    load: () =>
+      import('../pages/mk-listados-paginas/detalle-proveedor.page').then(
+        (m) => m.DetalleProveedorPage,
+      ),
   },
 ];
