@@ -1,6 +1,7 @@
 import { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signInAs } from './support/app';
+import { expectAccessible } from './support/accessibility';
 import { closeBrowser, phone, screenshot } from './support/browser';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -69,11 +70,13 @@ describe('the lists tab of a child', () => {
     );
     expect((await tracked(page)).filter((args) => args[1] === 'Load')).toHaveLength(2);
     await screenshot(page, 'listas-avisos');
+    await expectAccessible(page, 'the lists tab on its notice');
 
     await openSegment(page, 'Proveedores');
     const rows = lists(page).locator('.section ion-item');
     await expect.poll(() => rows.count()).toBeGreaterThan(1);
     await screenshot(page, 'listas-proveedores');
+    await expectAccessible(page, 'the textbook providers');
     await rows.filter({ hasText: 'Librería El Quetzal' }).click();
 
     const detail = page.locator('ion-modal mk-detalle-proveedor');
@@ -90,18 +93,21 @@ describe('the lists tab of a child', () => {
       'Descripción',
     ]);
     await screenshot(page, 'proveedor-detalle');
+    await expectAccessible(page, 'the provider detail');
     await detail.getByRole('button', { name: 'Cerrar' }).click();
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
 
     await openSegment(page, 'Uniformes');
     await expect.poll(() => rows.allInnerTexts()).toEqual(['Uniformes Vorna']);
     await screenshot(page, 'listas-uniformes');
+    await expectAccessible(page, 'the uniform providers');
 
     await openSegment(page, 'Lista');
     await expect
       .poll(() => lists(page).locator('.section h2').innerText())
       .toBe('Información de lista de útiles:');
     await screenshot(page, 'listas-lista');
+    await expectAccessible(page, 'the supply list');
     // In a desktop browser the download service does nothing: no page, no tab, no viewer.
     let opened = 0;
     context.on('page', () => opened++);
@@ -123,5 +129,6 @@ describe('the lists tab of a child', () => {
     await page.waitForTimeout(300);
     expect(await cutLabels(page)).toEqual([]);
     await screenshot(page, 'listas-zoom-200');
+    await expectAccessible(page, 'the lists tab at 200% zoom');
   });
 });

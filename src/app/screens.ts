@@ -64,6 +64,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   {
     name: 'detalleProveedor',
     segment: 'mk-detalle-proveedor',
+    label: 'Detalle del proveedor',
     load: () =>
       import('../pages/mk-listados-paginas/detalle-proveedor.page').then(
         (m) => m.DetalleProveedorPage,

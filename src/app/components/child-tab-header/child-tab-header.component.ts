@@ -26,7 +26,9 @@ import { Navigation } from '../../navigation.service';
             <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
-        <ion-title class="ion-text-center">{{ hijo()?.name_person }}</ion-title>
+        <ion-title class="ion-text-center"
+          ><span class="title">{{ hijo()?.name_person }}</span></ion-title
+        >
         <ion-buttons slot="end">
           <ion-button aria-label="Opciones" (click)="presentPopover($event)">
             <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true"></ion-icon>
@@ -39,6 +41,11 @@ import { Navigation } from '../../navigation.service';
   styles: `
     :host {
       display: contents;
+    }
+    /* A long name wraps at 200% zoom instead of ending in "…". */
+    .title {
+      white-space: normal;
+      overflow-wrap: anywhere;
     }
   `,
 })
