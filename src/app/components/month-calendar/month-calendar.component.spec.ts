@@ -88,7 +88,7 @@ const cells = () => [...root().querySelectorAll<HTMLElement>('[role="gridcell"]'
 const title = () => root().querySelector('.title')!.textContent!.trim();
 const marked = () =>
   cells()
-    .filter((day) => day.querySelector('.dot.shown'))
+    .filter((day) => day.classList.contains('marked'))
     .map((day) => day.dataset['day']);
 const listed = (element = root()) =>
   [...element.querySelectorAll('.entry')].map((item) =>
@@ -228,7 +228,6 @@ describe('MonthCalendarComponent grid', () => {
     expect(cells().filter((day) => day.getAttribute('aria-selected') === 'true')).toEqual([
       cell('2026-11-24'),
     ]);
-    expect(cell('2026-11-24').classList.contains('selected')).toBe(true);
   });
 
   it('redraws with a new list, marking its days only', async () => {

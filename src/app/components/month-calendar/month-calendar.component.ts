@@ -46,6 +46,11 @@ export type CalendarMode = 'month' | 'week' | 'day';
 const LOCALE = 'es-GT';
 registerLocaleData(localeEsGt);
 
+// The locale's own full date ("martes, 24 de noviembre de 2026") through Intl: formatDate
+// takes ten times as long, and 42 of them run at every month change.
+const fullDate = new Intl.DateTimeFormat(LOCALE, { dateStyle: 'full' });
+const dayName = (date: Date) => fullDate.format(date);
+
 /** A horizontal move of at least this much, clearly more sideways than up or down, changes the month. */
 const SWIPE_PX = 40;
 
@@ -57,8 +62,9 @@ let nextId = 0;
 
 interface DayCell {
   readonly day: CalendarDay;
-  readonly count: number;
   readonly label: string;
+  /** 'day', with 'other' for another month's day and 'marked' for a day with entries. */
+  readonly classes: string;
 }
 
 interface WeekdayName {
@@ -128,7 +134,7 @@ export class MonthCalendarComponent<T extends CalendarEntry = CalendarEntry> {
 
   /** Once per month shown. */
   private readonly days = computed(() =>
-    monthDays(this.month(), getLocaleFirstDayOfWeek(LOCALE), new Date(), LOCALE),
+    monthDays(this.month(), getLocaleFirstDayOfWeek(LOCALE), new Date(), dayName),
   );
 
   /** Once per new list. */
@@ -140,7 +146,8 @@ export class MonthCalendarComponent<T extends CalendarEntry = CalendarEntry> {
     let week: DayCell[] = [];
     for (const day of this.days()) {
       const count = byDay.get(day.key)?.length ?? 0;
-      week.push({ day, count, label: dayLabel(day, count) });
+      const classes = (day.inMonth ? 'day' : 'day other') + (count ? ' marked' : '');
+      week.push({ day, label: dayLabel(day, count), classes });
       if (week.length === 7) {
         weeks.push(week);
         week = [];
@@ -266,10 +273,13 @@ function dayLabel(day: CalendarDay, count: number): string {
 
 /** "08:00 - 12:00"; with the days when the entry ends on another day. */
 function timeRange(entry: CalendarEntry): string {
-  const sameDay = dayKey(entry.startTime) === dayKey(entry.endTime);
-  const form = sameDay ? 'HH:mm' : 'd MMM HH:mm';
-  return `${formatDate(entry.startTime, form, LOCALE)} - ${formatDate(entry.endTime, form, LOCALE)}`;
+  const { startTime: start, endTime: end } = entry;
+  if (dayKey(start) === dayKey(end)) return `${clock(start)} - ${clock(end)}`;
+  return `${formatDate(start, 'd MMM', LOCALE)} ${clock(start)} - ${formatDate(end, 'd MMM', LOCALE)} ${clock(end)}`;
 }
+
+const clock = (date: Date) =>
+  `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
 
 /** Where a key takes the keyboard's day, 'select' for Enter and Space, undefined for other keys. */
 function keyTarget(key: string, focused: Date): Date | 'select' | undefined {

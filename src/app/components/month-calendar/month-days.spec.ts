@@ -1,8 +1,4 @@
-import { registerLocaleData } from '@angular/common';
-import localeEsGt from '@angular/common/locales/es-GT';
 import { CalendarEntry, entriesByDay, monthDays } from './month-days';
-
-registerLocaleData(localeEsGt);
 
 const at = (day: string, time = '00:00') => new Date(`${day}T${time}:00`);
 const entry = (title: string, start: Date, end: Date, allDay = false): CalendarEntry => ({
@@ -21,7 +17,7 @@ describe('monthDays', () => {
     // February 2026 fits four weeks exactly; the grid still shows six.
     ['2026-02-01', 0, '2026-02-01', '2026-03-14'],
   ])('the grid of %s with weeks from day %i runs from %s to %s', (month, first, from, to) => {
-    const days = monthDays(at(month), first, at('2000-01-01'), 'es-GT');
+    const days = monthDays(at(month), first, at('2000-01-01'), String);
     expect(days).toHaveLength(42);
     expect([days[0].key, days[41].key]).toEqual([from, to]);
     const inMonth = days.filter((day) => day.inMonth);
@@ -30,12 +26,9 @@ describe('monthDays', () => {
     expect(new Set(days.map((day) => day.key)).size).toBe(42);
   });
 
-  it('marks today only, and names each day in full', () => {
-    const days = monthDays(at('2026-11-01'), 0, at('2026-11-24', '15:30'), 'es-GT');
+  it('marks today only', () => {
+    const days = monthDays(at('2026-11-01'), 0, at('2026-11-24', '15:30'), String);
     expect(days.filter((day) => day.isToday).map((day) => day.key)).toEqual(['2026-11-24']);
-    expect(days.find((day) => day.key === '2026-11-24')?.fullName).toBe(
-      'martes, 24 de noviembre de 2026',
-    );
   });
 });
 

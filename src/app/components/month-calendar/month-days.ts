@@ -1,5 +1,3 @@
-import { formatDate } from '@angular/common';
-
 /**
  * What the calendar needs of an entry. A screen hands in its own type with
  * further fields (a school, say); they come back untouched with the entry.
@@ -64,7 +62,7 @@ export function monthDays(
   month: Date,
   firstDayOfWeek: number,
   today: Date,
-  locale: string,
+  fullName: (date: Date) => string,
 ): CalendarDay[] {
   const year = month.getFullYear();
   const monthIndex = month.getMonth();
@@ -81,7 +79,7 @@ export function monthDays(
       dayOfMonth: date.getDate(),
       inMonth: date.getMonth() === monthIndex,
       isToday: key === todayKey,
-      fullName: formatDate(date, 'fullDate', locale),
+      fullName: fullName(date),
     });
   }
   return days;
