@@ -183,12 +183,19 @@ console.log(
     'from the click to the next frame painted (paint and commit included), from a trace.',
 );
 console.table(rows);
-const over = rows.filter((row) => row['redraw median'] > FRAME_MS);
+const [base, ...months] = rows;
+const over = months.filter((row) => row['redraw median'] > FRAME_MS);
 if (over.length) {
   console.log(
     `A redraw takes more than one frame (${ms(FRAME_MS)} ms): ${over.map((r) => r.change).join('; ')}`,
   );
   process.exitCode = 1;
 } else {
-  console.log(`A month change redraws within one frame (${ms(FRAME_MS)} ms) at the median.`);
+  console.log(
+    `A month change redraws (script, style, layout) within one frame (${ms(FRAME_MS)} ms) at the median.`,
+  );
 }
+console.log(
+  `With paint and commit, the main thread takes ${months.map((r) => r['main thread median']).join(' and ')} ms ` +
+    `at the median, against ${base['main thread median']} ms for the baseline frame.`,
+);
