@@ -27,6 +27,9 @@ describe('without a network after the first screen', () => {
     expect(await childNames(page)).toHaveLength(3);
     await page.waitForLoadState('networkidle');
 
+    // Chromium on a machine with no network interface at all (a bare network
+    // namespace) starts offline, and going offline then changes nothing.
+    expect(await page.evaluate(() => navigator.onLine), 'Chromium must start online').toBe(true);
     await context.setOffline(true);
     const toast = page.locator('ion-toast');
     await expect
