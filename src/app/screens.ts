@@ -70,4 +70,13 @@ export const SCREENS: readonly ScreenEntry[] = [
         (m) => m.DetalleProveedorPage,
       ),
   },
+  {
+    name: 'modalAlumno',
+    segment: 'mk-modal-seleccionar-alumno',
+    label: 'Seleccionar hijo',
+    load: () =>
+      import('../pages/mk-modal-seleccionar-alumno/modal-seleccionar-alumno.page').then(
+        (m) => m.ModalSeleccionarAlumnoPage,
+      ),
+  },
 ];
