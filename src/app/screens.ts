@@ -79,4 +79,10 @@ export const SCREENS: readonly ScreenEntry[] = [
         (m) => m.ModalSeleccionarAlumnoPage,
       ),
   },
+  {
+    name: 'listadosMenu',
+    segment: 'mk-listados-menu',
+    load: () =>
+      import('../pages/mk-listados-paginas/listados-menu.page').then((m) => m.ListadosMenuPage),
+  },
 ];
