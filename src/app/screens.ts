@@ -85,4 +85,13 @@ export const SCREENS: readonly ScreenEntry[] = [
     load: () =>
       import('../pages/mk-listados-paginas/listados-menu.page').then((m) => m.ListadosMenuPage),
   },
+  {
+    name: 'opcionesLista',
+    segment: 'mk-opciones-lista-utiles',
+    label: 'Opciones',
+    load: () =>
+      import('../pages/mk-opciones-lista-utiles/opciones-lista-utiles.page').then(
+        (m) => m.OpcionesListaUtilesPage,
+      ),
+  },
 ];
