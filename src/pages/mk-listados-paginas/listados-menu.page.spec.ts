@@ -16,7 +16,7 @@ import {
   aProveedor,
   anInformacionProveedor,
 } from '../../testing/server-records';
-import { ListadosMenuPage } from './listados-menu.page';
+import { ListadosMenuPage, MENU_WAIT_MS } from './listados-menu.page';
 
 // School and grade differ, so each request shows which field it was sent.
 const HIJO = aHijo({ name_person: 'Mateo José', id_center: 3, id_list_grade: 12 });
@@ -39,7 +39,10 @@ let config: ConfigProvider;
 const settle = () => screen.settle();
 
 /** Opens the screen; the picker answers `picked`, at once or when the test settles the promise. */
-async function open(picked: Hijo | undefined | Promise<Hijo | undefined> = HIJO): Promise<void> {
+async function open(
+  picked: Hijo | undefined | Promise<Hijo | undefined> = HIJO,
+  arrange: () => void = () => undefined,
+): Promise<void> {
   screen = await openScreen(ListadosMenuPage, {
     providers: [provideRecordingTracker()],
     beforeCreate: () => {
@@ -49,6 +52,7 @@ async function open(picked: Hijo | undefined | Promise<Hijo | undefined> = HIJO)
       vi.spyOn(config, 'stateMenu');
       navigation = TestBed.inject(Navigation) as unknown as FakeNavigation;
       navigation.answers.modalAlumno = picked;
+      arrange();
     },
   });
   ({ http } = screen);
@@ -97,6 +101,35 @@ describe('ListadosMenuPage pick', () => {
       ['GET', BOOKS, null],
     ]);
     expect(navigation.roots).toEqual([]);
+  });
+
+  it.each<[string, (menu: HTMLElement) => Promise<void>]>([
+    [
+      'has shut',
+      async (menu) => {
+        menu.dispatchEvent(new CustomEvent('ionDidClose'));
+        await settle();
+      },
+    ],
+    ['stays open to the end of the wait', async () => void (await vi.advanceTimersByTimeAsync(1))],
+  ])('opens the picker once a side menu still shown %s', async (_case, shut) => {
+    vi.useFakeTimers();
+    const menu = Object.assign(document.createElement('ion-menu'), { isOpen: async () => true });
+    try {
+      await open(HIJO, () => {
+        const menus = TestBed.inject(MenuController) as unknown as FakeMenuController;
+        menus.menu = menu as unknown as HTMLIonMenuElement;
+        menus.animating = true;
+      });
+      await vi.advanceTimersByTimeAsync(MENU_WAIT_MS - 1);
+      expect(navigation.modals).toEqual([]);
+      await shut(menu);
+      await settle();
+      expect(navigation.modals).toEqual([{ name: 'modalAlumno', params: {} }]);
+      await answer();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, () => void, number]>([

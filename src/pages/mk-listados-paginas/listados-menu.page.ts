@@ -3,6 +3,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ProvidersNoticeComponent } from '../../app/components/supply-sections/providers-notice.component';
@@ -21,6 +22,9 @@ import type {
 } from '../../providers/api/records';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { LinksProvider } from '../../providers/links/links.provider';
+
+/** How long a side menu that is still open may keep the picker waiting. */
+export const MENU_WAIT_MS = 1000;
 
 /**
  * "Listas y uniformes" of the side menu: the lists tab's four sections for a
@@ -67,6 +71,7 @@ export class ListadosMenuPage {
   private readonly navigation = inject(Navigation);
   private readonly tracker = inject(ANALYTICS_TRACKER);
   private readonly logger = inject(Logger);
+  private readonly menus = inject(MenuController);
 
   /** The child the picker handed back; none until it has. */
   protected readonly hijo = signal<Hijo | undefined>(undefined);
@@ -84,6 +89,7 @@ export class ListadosMenuPage {
   async presentModal(): Promise<void> {
     let hijo: Hijo | undefined;
     try {
+      await this.menuClosed();
       hijo = await this.navigation.modal('modalAlumno');
     } catch (error) {
       // Without a picker there is no child to show: the parent goes home as after closing it.
@@ -97,6 +103,20 @@ export class ListadosMenuPage {
     void this.getUniformLinks(hijo.id_center);
     void this.getSuppliesList(hijo.id_list_grade);
     void this.getBookProviders(hijo.id_center);
+  }
+
+  /**
+   * The side menu is still sliding shut when this screen is created. Ionic
+   * shows the screens to screen readers again once it has shut, which would
+   * undo the hiding of this screen under a picker opened before that.
+   */
+  private async menuClosed(): Promise<void> {
+    const menu = await this.menus.get();
+    if (!menu || !((await this.menus.isAnimating()) || (await menu.isOpen()))) return;
+    await new Promise<void>((resolve) => {
+      menu.addEventListener('ionDidClose', () => resolve(), { once: true });
+      setTimeout(resolve, MENU_WAIT_MS);
+    });
   }
 
   async getUniformLinks(id_center: number): Promise<void> {
