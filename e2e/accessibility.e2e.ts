@@ -91,7 +91,20 @@ describe('keyboard, zoom and motion', () => {
     await openMenu(page);
     await settled(page);
     expect(await truncatedTexts(page)).toEqual([]);
-    expect(await offScreen(page, 'ion-menu .name, ion-menu ion-label')).toEqual([]);
+    // Once the menu holds more entries than this height shows, its list scrolls:
+    // each name, scrolled to, shows whole.
+    const notWhole: string[] = [];
+    for (const label of await page.locator('ion-menu .name, ion-menu ion-label').all()) {
+      await label.scrollIntoViewIfNeeded();
+      const whole = await label.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return (
+          box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight
+        );
+      });
+      if (!whole) notWhole.push(await label.innerText());
+    }
+    expect(notWhole).toEqual([]);
     await screenshot(page, 'menu-200');
 
     await page.locator('ion-menu').getByText('Cerrar sesión').click();

@@ -70,4 +70,28 @@ export const SCREENS: readonly ScreenEntry[] = [
         (m) => m.DetalleProveedorPage,
       ),
   },
+  {
+    name: 'modalAlumno',
+    segment: 'mk-modal-seleccionar-alumno',
+    label: 'Seleccionar hijo',
+    load: () =>
+      import('../pages/mk-modal-seleccionar-alumno/modal-seleccionar-alumno.page').then(
+        (m) => m.ModalSeleccionarAlumnoPage,
+      ),
+  },
+  {
+    name: 'listadosMenu',
+    segment: 'mk-listados-menu',
+    load: () =>
+      import('../pages/mk-listados-paginas/listados-menu.page').then((m) => m.ListadosMenuPage),
+  },
+  {
+    name: 'opcionesLista',
+    segment: 'mk-opciones-lista-utiles',
+    label: 'Opciones',
+    load: () =>
+      import('../pages/mk-opciones-lista-utiles/opciones-lista-utiles.page').then(
+        (m) => m.OpcionesListaUtilesPage,
+      ),
+  },
 ];

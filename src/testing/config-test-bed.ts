@@ -14,8 +14,8 @@ export interface NavigationCall {
 
 /**
  * Navigation as a screen sees it, recording every call. `answers` holds what a
- * modal or popover hands back by screen name; `next` the parameters the next
- * screen created will find.
+ * modal or popover hands back by screen name (a promise keeps it open until
+ * the test settles it); `next` the parameters the next screen created will find.
  */
 export class FakeNavigation {
   /** Root changes by name, in order. */
@@ -28,7 +28,9 @@ export class FakeNavigation {
   /** Values handed back through `dismiss`, in order. */
   readonly dismissed: unknown[] = [];
   readonly prefetched: ScreenName[] = [];
-  answers: Partial<{ [N in ScreenName]: ScreenResult<N> }> = {};
+  answers: Partial<{
+    [N in ScreenName]: ScreenResult<N> | Promise<ScreenResult<N> | undefined>;
+  }> = {};
   next: object = {};
 
   async setRoot(name: ScreenName, params: object = {}): Promise<boolean> {

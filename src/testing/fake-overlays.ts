@@ -69,6 +69,17 @@ export class FakeOverlayController {
 export class FakeMenuController {
   enabled: boolean | undefined;
   swipe: boolean | undefined;
+  /** The menu element `get()` finds: none unless a test puts one. */
+  menu: HTMLIonMenuElement | undefined;
+  animating = false;
+
+  async get(): Promise<HTMLIonMenuElement | undefined> {
+    return this.menu;
+  }
+
+  async isAnimating(): Promise<boolean> {
+    return this.animating;
+  }
 
   async enable(state: boolean): Promise<undefined> {
     this.enabled = state;
