@@ -70,4 +70,19 @@ export const SCREENS: readonly ScreenEntry[] = [
         (m) => m.DetalleProveedorPage,
       ),
   },
+  {
+    name: 'colegios',
+    segment: 'mk-colegios',
+    load: () => import('../pages/mk-links/colegios.page').then((m) => m.ColegiosPage),
+  },
+  {
+    name: 'links',
+    segment: 'mk-links',
+    load: () => import('../pages/mk-links/links.page').then((m) => m.LinksPage),
+  },
+  {
+    name: 'acerca',
+    segment: 'mk-acerca',
+    load: () => import('../pages/mk-acerca/acerca.page').then((m) => m.AcercaPage),
+  },
 ];
