@@ -85,4 +85,10 @@ export const SCREENS: readonly ScreenEntry[] = [
     segment: 'mk-acerca',
     load: () => import('../pages/mk-acerca/acerca.page').then((m) => m.AcercaPage),
   },
+  {
+    name: 'eventModal',
+    segment: 'mk-event-modal',
+    label: 'Event Details',
+    load: () => import('../pages/mk-evento-modal/event-modal.page').then((m) => m.EventModalPage),
+  },
 ];
