@@ -47,10 +47,11 @@ export const ABOUT_PAGES = new InjectionToken<AboutPages>('ABOUT_PAGES', {
         <img src="assets/imgs/esvai.png" alt="Sitio web de ESVA" />
       </button>
       <p class="about">
-        Educación, Servicio y Valores, Asociación Civil —<strong>ESVA</strong>— es una institución
-        civil no lucrativa que un grupo de padres de familia, profesionales y educadores fundó en
-        1983 para contribuir a la creación, el sostenimiento y el desarrollo de
-        <strong>colegios</strong> que ofrezcan una educación integral, innovadora y de alta calidad.
+        Educación, Servicio y Valores, Asociación Civil
+        <span class="abbreviation">—<strong>ESVA</strong>—</span> es una institución civil no
+        lucrativa que un grupo de padres de familia, profesionales y educadores fundó en 1983 para
+        contribuir a la creación, el sostenimiento y el desarrollo de <strong>colegios</strong> que
+        ofrezcan una educación integral, innovadora y de alta calidad.
       </p>
     </ion-content>
     <ion-footer class="ion-no-border">
@@ -76,15 +77,19 @@ export const ABOUT_PAGES = new InjectionToken<AboutPages>('ABOUT_PAGES', {
     .association {
       margin-top: 8px;
     }
+    /* Smaller on a short screen, so the paragraph starts above the credit. */
     .association img {
-      width: 160px;
-      height: 160px;
+      width: min(160px, 25vh);
+      height: min(160px, 25vh);
     }
     .about {
       margin: 24px 0 8px;
       text-align: justify;
       hyphens: auto;
       line-height: 1.5;
+    }
+    .abbreviation {
+      white-space: nowrap;
     }
     ion-footer {
       padding: 8px 16px calc(8px + var(--ion-safe-area-bottom, 0px));

@@ -17,11 +17,13 @@ import type { ImageCard } from './card-names';
         @for (card of cards(); track $index) {
           <li>
             <ion-card button (click)="tapped.emit($index)">
-              @if (card.image) {
-                <img [src]="card.image" [alt]="card.name" />
-              } @else {
-                <span class="name">{{ card.name }}</span>
-              }
+              <div class="frame">
+                @if (card.image) {
+                  <img [src]="card.image" [alt]="card.name" />
+                } @else {
+                  <span class="name">{{ card.name }}</span>
+                }
+              </div>
             </ion-card>
           </li>
         }
@@ -47,16 +49,19 @@ import type { ImageCard } from './card-names';
       margin: 0;
       border-radius: 12px;
     }
+    .frame {
+      padding: 10%;
+    }
     img,
     .name {
       display: block;
-      box-sizing: border-box;
       width: 100%;
       aspect-ratio: 1;
-      padding: 10%;
     }
     img {
       object-fit: contain;
+      /* Square icons drawn to their edges lose their corners to the card's own rounding. */
+      border-radius: 18%;
     }
     .name {
       display: grid;
