@@ -91,7 +91,24 @@ describe('keyboard, zoom and motion', () => {
     await openMenu(page);
     await settled(page);
     expect(await truncatedTexts(page)).toEqual([]);
-    expect(await offScreen(page, 'ion-menu .name, ion-menu ion-label')).toEqual([]);
+    // More entries than 422 px hold: the menu scrolls, and each comes on screen whole.
+    const cutEntries = await page
+      .locator('ion-menu .name, ion-menu ion-label')
+      .evaluateAll((elements) =>
+        elements
+          .filter((element) => {
+            element.scrollIntoView({ block: 'nearest' });
+            const box = element.getBoundingClientRect();
+            return (
+              box.left < 0 ||
+              box.top < 0 ||
+              box.right > window.innerWidth ||
+              box.bottom > window.innerHeight
+            );
+          })
+          .map((element) => element.textContent?.trim() ?? ''),
+      );
+    expect(cutEntries).toEqual([]);
     await screenshot(page, 'menu-200');
 
     await page.locator('ion-menu').getByText('Cerrar sesión').click();
