@@ -7,7 +7,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -33,7 +32,6 @@ import { localIso } from './event-time';
     IonIcon,
     IonTitle,
     IonContent,
-    IonList,
     IonItem,
     IonInput,
     IonCheckbox,
@@ -53,7 +51,8 @@ import { localIso } from './event-time';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list>
+      <!-- Not an ion-list: the open columns of a row are no list items. -->
+      <div class="rows">
         <ion-item>
           <ion-input
             aria-label="Title"
@@ -82,7 +81,7 @@ import { localIso } from './event-time';
             >All Day?</ion-checkbox
           >
         </ion-item>
-      </ion-list>
+      </div>
       <div class="ion-padding">
         <ion-button expand="block" (click)="save()">
           <ion-icon slot="start" name="checkmark" aria-hidden="true"></ion-icon>
