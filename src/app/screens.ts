@@ -94,4 +94,25 @@ export const SCREENS: readonly ScreenEntry[] = [
         (m) => m.OpcionesListaUtilesPage,
       ),
   },
+  {
+    name: 'colegios',
+    segment: 'mk-colegios',
+    load: () => import('../pages/mk-links/colegios.page').then((m) => m.ColegiosPage),
+  },
+  {
+    name: 'links',
+    segment: 'mk-links',
+    load: () => import('../pages/mk-links/links.page').then((m) => m.LinksPage),
+  },
+  {
+    name: 'acerca',
+    segment: 'mk-acerca',
+    load: () => import('../pages/mk-acerca/acerca.page').then((m) => m.AcercaPage),
+  },
+  {
+    name: 'eventModal',
+    segment: 'mk-event-modal',
+    label: 'Event Details',
+    load: () => import('../pages/mk-evento-modal/event-modal.page').then((m) => m.EventModalPage),
+  },
 ];

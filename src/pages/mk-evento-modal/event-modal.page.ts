@@ -1,0 +1,138 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { checkmark, close } from 'ionicons/icons';
+import { Logger } from '../../app/logger.service';
+import { Navigation, injectScreenParams } from '../../app/navigation.service';
+import type { EventoFormulario } from '../../app/screen-contracts';
+import { EventTimeComponent } from './event-time.component';
+import { localIso } from './event-time';
+
+/**
+ * A calendar event described by hand and handed back to the opener as
+ * entered; nothing is checked. Its texts are English, unlike the rest of the app.
+ */
+@Component({
+  selector: 'mk-event-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonCheckbox,
+    EventTimeComponent,
+  ],
+  // English for screen readers too.
+  host: { lang: 'en' },
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-button aria-label="Close" (click)="cancel()">
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+        <ion-title>Event Details</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <!-- Not an ion-list: the open columns of a row are no list items. -->
+      <div class="rows">
+        <ion-item>
+          <ion-input
+            aria-label="Title"
+            placeholder="Title"
+            [value]="title()"
+            (ionInput)="title.set($event.detail.value ?? '')"
+          ></ion-input>
+        </ion-item>
+        <mk-event-time
+          label="Start"
+          [value]="startTime()"
+          [min]="minDate"
+          (valueChange)="startTime.set($event)"
+        />
+        <mk-event-time
+          label="End"
+          [value]="endTime()"
+          [min]="minDate"
+          (valueChange)="endTime.set($event)"
+        />
+        <ion-item>
+          <ion-checkbox
+            justify="space-between"
+            [checked]="allDay()"
+            (ionChange)="allDay.set($event.detail.checked)"
+            >All Day?</ion-checkbox
+          >
+        </ion-item>
+      </div>
+      <div class="ion-padding">
+        <ion-button expand="block" (click)="save()">
+          <ion-icon slot="start" name="checkmark" aria-hidden="true"></ion-icon>
+          Add Event
+        </ion-button>
+      </div>
+    </ion-content>
+  `,
+})
+export class EventModalPage {
+  private readonly navigation = inject(Navigation);
+  private readonly logger = inject(Logger);
+  private readonly params = injectScreenParams<'eventModal'>();
+
+  /** When the form was created, in UTC: the earliest time either column offers. */
+  protected readonly minDate = new Date().toISOString();
+  protected readonly title = signal('');
+  protected readonly startTime = signal(localIso(this.firstDay()));
+  protected readonly endTime = signal(this.startTime());
+  protected readonly allDay = signal(false);
+
+  constructor() {
+    addIcons({ close, checkmark });
+  }
+
+  cancel(): Promise<boolean> {
+    return this.navigation.dismiss();
+  }
+
+  save(): Promise<boolean> {
+    const record: EventoFormulario = {
+      title: this.title(),
+      startTime: this.startTime(),
+      endTime: this.endTime(),
+      allDay: this.allDay(),
+    };
+    return this.navigation.dismiss(record);
+  }
+
+  // The day the opener chose, or now; one that is no date is logged and now is taken.
+  private firstDay(): Date {
+    const selected: unknown = this.params.selectedDay;
+    if (selected === undefined || selected === null) return new Date();
+    // Tagged rather than `instanceof`: a Date of another frame is a date too.
+    const dateLike =
+      typeof selected === 'string' || Object.prototype.toString.call(selected) === '[object Date]';
+    const day = dateLike ? new Date(selected as string | Date) : new Date(Number.NaN);
+    if (Number.isNaN(day.getTime())) {
+      this.logger.error('selectedDay no es una fecha: ' + String(selected));
+      return new Date();
+    }
+    return day;
+  }
+}

@@ -1,0 +1,86 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Logger } from '../../app/logger.service';
+import { Navigation } from '../../app/navigation.service';
+import type { Colegio } from '../../providers/api/records';
+import { LinksProvider } from '../../providers/links/links.provider';
+import { ImageCard, imageAddress, schoolName } from './card-names';
+import { ImageGridComponent } from './image-grid.component';
+
+/** "Redes sociales" of the side menu: every school by its logo; a tap shows its links. */
+@Component({
+  selector: 'mk-colegios',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    ImageGridComponent,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-menu-button aria-label="Abrir menú"></ion-menu-button>
+        </ion-buttons>
+        <ion-title>Redes sociales</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <mk-image-grid [cards]="cards()" (tapped)="getLinks(colegios()[$event].id_center)" />
+    </ion-content>
+  `,
+})
+export class ColegiosPage implements OnInit {
+  private readonly linksProvider = inject(LinksProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly logger = inject(Logger);
+
+  protected readonly colegios = signal<Colegio[]>([]);
+  protected readonly cards = computed<ImageCard[]>(() =>
+    this.colegios().map((colegio, index) => ({
+      image: imageAddress(colegio.logo),
+      name: schoolName(colegio, index + 1),
+    })),
+  );
+
+  ngOnInit(): void {
+    void this.getCenters();
+  }
+
+  async getCenters(): Promise<void> {
+    let colegios: Colegio[];
+    try {
+      colegios = await this.linksProvider.getCenters();
+    } catch {
+      return; // logged by the client; the title bar alone
+    }
+    const withoutLogo = colegios.filter((colegio) => !imageAddress(colegio.logo)).length;
+    if (withoutLogo) this.logger.error(`${withoutLogo} de ${colegios.length} colegios sin logo`);
+    this.colegios.set(colegios);
+  }
+
+  getLinks(idCenter: number): Promise<boolean> {
+    // Only an id the links request can carry: anything else would open an empty screen.
+    if (typeof idCenter !== 'number' || !Number.isSafeInteger(idCenter)) {
+      this.logger.error('Colegio sin id_center válido: ' + String(idCenter));
+      return Promise.resolve(false);
+    }
+    return this.navigation.push('links', { idCenter });
+  }
+}
