@@ -91,9 +91,9 @@ export abstract class CalendarScreen {
       // Ionic's alert shows its message as text only; the labels' bold is put in as
       // elements, so that no server text is read as markup.
       if (alert instanceof HTMLElement) {
-        alert
-          .querySelector('.alert-message')
-          ?.replaceChildren(...alertLineElements(this.document, lines));
+        (await rendered(alert, '.alert-message'))?.replaceChildren(
+          ...alertLineElements(this.document, lines),
+        );
       }
       await alert.present();
     } catch (error) {
@@ -104,4 +104,28 @@ export abstract class CalendarScreen {
   onTimeSelected(): void {
     // The calendar marks the day and lists its entries itself.
   }
+}
+
+/** How long an alert may take to draw itself before it is shown as it is. */
+const RENDER_WAIT_MS = 500;
+
+/**
+ * The element once the overlay has drawn it: Ionic's `create` may resolve on the
+ * next frame, before its first render.
+ */
+function rendered(host: HTMLElement, selector: string): Promise<Element | null> {
+  const found = host.querySelector(selector);
+  if (found) return Promise.resolve(found);
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(host.querySelector(selector));
+    };
+    const observer = new MutationObserver(() => {
+      if (host.querySelector(selector)) done();
+    });
+    const timer = setTimeout(done, RENDER_WAIT_MS);
+    observer.observe(host, { childList: true, subtree: true });
+  });
 }

@@ -260,8 +260,9 @@ describe.each<RuntimePlatform>(['web', 'android', 'ios'])('dates on %s', (platfo
 });
 
 describe('the alert on the page', () => {
-  /** An alert controller whose alerts are elements with Ionic's message box, as the real one's are. */
+  /** Alerts that are elements with Ionic's message box, drawn at once or a moment after `create`. */
   class ElementAlerts {
+    static drawLater = false;
     readonly created: HTMLElement[] = [];
     async create(options: { message: string }) {
       const alert = Object.assign(document.createElement('div'), {
@@ -270,13 +271,18 @@ describe('the alert on the page', () => {
       const message = document.createElement('div');
       message.className = 'alert-message';
       message.textContent = options.message;
-      alert.append(message);
+      if (ElementAlerts.drawLater) setTimeout(() => alert.append(message), 20);
+      else alert.append(message);
       this.created.push(alert);
       return alert;
     }
   }
 
-  it('shows the labels in bold and the server’s texts as text', async () => {
+  it.each([
+    ['drawn at once', false],
+    ['drawn after its creation', true],
+  ])('shows the labels in bold and the server’s texts as text, %s', async (_case, later) => {
+    ElementAlerts.drawLater = later;
     const screen = await SCREENS[1].open([{ provide: AlertController, useClass: ElementAlerts }]);
     screen.http.expectOne(API_ENDPOINT + 'calendar').flush([]);
     const entry: CalendarioEntry = {
