@@ -71,7 +71,9 @@ async function readAlert(page: Page, calendar: Locator, school: string): Promise
   const title = await entry.locator('.entry-title').innerText();
   await entry.click();
   const alert = page.locator('ion-alert');
-  await expect.poll(() => alert.locator('.alert-title').innerText()).toBe(title);
+  // Drawn, it is still hidden until the screen has put its lines in and presents it.
+  await alert.locator('.alert-wrapper').waitFor({ state: 'visible' });
+  expect(await alert.locator('.alert-title').innerText()).toBe(title);
   const lines = await alert.locator('.alert-message .event-line').allInnerTexts();
   expect(lines).toHaveLength(4);
   expect(lines[0]).toMatch(/^Inicio: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
