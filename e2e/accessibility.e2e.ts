@@ -91,8 +91,13 @@ describe('keyboard, zoom and motion', () => {
     await openMenu(page);
     await settled(page);
     expect(await truncatedTexts(page)).toEqual([]);
-    expect(await offScreen(page, 'ion-menu .name, ion-menu ion-label')).toEqual([]);
     await screenshot(page, 'menu-200');
+    // The menu's list scrolls at this size: each name shows whole once scrolled to.
+    const names = 'ion-menu .name, ion-menu ion-label';
+    for (const name of await page.locator(names).all()) {
+      await name.scrollIntoViewIfNeeded();
+      expect(await offScreen(page, names)).not.toContain((await name.textContent())!.trim());
+    }
 
     await page.locator('ion-menu').getByText('Cerrar sesión').click();
     const buttons = page.locator('ion-alert button');
