@@ -106,6 +106,12 @@ describe('keyboard, zoom and motion', () => {
     }
     expect(notWhole).toEqual([]);
     await screenshot(page, 'menu-200');
+    // The menu's list scrolls at this size: each name shows whole once scrolled to.
+    const names = 'ion-menu .name, ion-menu ion-label';
+    for (const name of await page.locator(names).all()) {
+      await name.scrollIntoViewIfNeeded();
+      expect(await offScreen(page, names)).not.toContain((await name.textContent())!.trim());
+    }
 
     await page.locator('ion-menu').getByText('Cerrar sesión').click();
     const buttons = page.locator('ion-alert button');

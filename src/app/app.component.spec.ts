@@ -132,18 +132,20 @@ describe('MyApp start-up', () => {
     expect([menu.enabled, menu.swipe]).toEqual([false, false]);
     expect(fakes.network.listening()).toBe(1);
   });
-  it('fetches the overlays and the sign-in screen ahead of use, only once the first screen is shown and the thread is idle', async () => {
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+  it('fetches the overlays and the sign-in screen ahead of use, once the first screen is shown, when the thread is idle', async () => {
+    const rootsWhenAsked: string[][] = [];
+    const idle: (() => Promise<unknown>)[] = [];
+    vi.spyOn(Overlays.prototype, 'whenIdle').mockImplementation((work) => {
+      rootsWhenAsked.push([...fakes.navigation.roots]);
+      idle.push(work);
+    });
     const prefetch = vi.spyOn(Overlays.prototype, 'prefetch').mockResolvedValue();
     await start({ userData: json(ACCOUNT), rol_saved: 'true' });
-    expect(fakes.navigation.roots).toEqual(['home']);
+    await vi.waitFor(() => expect(rootsWhenAsked).toEqual([['home']]));
     expect(prefetch).not.toHaveBeenCalled();
-    expect(fakes.navigation.prefetched).toEqual([]);
-    idle.forEach((work) => work());
+    await Promise.all(idle.map((work) => work()));
     expect(prefetch).toHaveBeenCalledTimes(1);
     expect(fakes.navigation.prefetched).toEqual(['login']);
-    vi.unstubAllGlobals();
   });
 });
 

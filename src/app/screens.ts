@@ -16,6 +16,14 @@ const WORKSPACE_TABS: readonly ScreenEntry[] = [
     load: () => import('../pages/mk-listados-paginas/listados.page').then((m) => m.ListadosPage),
   },
   {
+    name: 'calendarioHijo',
+    segment: 'mk-calendario-alumno',
+    load: () =>
+      import('../pages/mk-calendarios-paginas/calendario-alumno.page').then(
+        (m) => m.CalendarioAlumnoPage,
+      ),
+  },
+  {
     name: 'pagos',
     segment: 'mk-pagos',
     load: () => import('../pages/mk-pagos-paginas/pagos.page').then((m) => m.PagosPage),
@@ -55,6 +63,14 @@ export const SCREENS: readonly ScreenEntry[] = [
     label: 'Opciones',
     load: () =>
       import('../pages/mk-opciones-hijo/opciones-hijo.page').then((m) => m.OpcionesHijoPage),
+  },
+  {
+    name: 'calendarioEsva',
+    segment: 'mk-calendario-esva',
+    load: () =>
+      import('../pages/mk-calendarios-paginas/calendario-esva.page').then(
+        (m) => m.CalendarioEsvaPage,
+      ),
   },
   {
     name: 'pagosMenu',

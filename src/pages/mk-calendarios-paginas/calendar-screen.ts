@@ -1,0 +1,131 @@
+import { DOCUMENT } from '@angular/common';
+import { Directive, inject, signal } from '@angular/core';
+import { Logger } from '../../app/logger.service';
+import { Overlays } from '../../app/overlays';
+import { PlatformInfo } from '../../platform/platform-info';
+import type { Evento } from '../../providers/api/records';
+import {
+  CalendarioEntry,
+  SchoolLabel,
+  alertLineElements,
+  alertLines,
+  alertText,
+  getMonth,
+  requestDate,
+  toEntries,
+} from './calendar-events';
+
+/**
+ * The month cycle both calendars run: the title the calendar reports becomes
+ * the request of that month, the answer becomes the calendar's entries, and a
+ * tapped entry opens its alert. A screen says what it asks for and how it
+ * names the schools.
+ */
+@Directive()
+export abstract class CalendarScreen {
+  private readonly overlays = inject(Overlays);
+  private readonly platformInfo = inject(PlatformInfo);
+  private readonly logger = inject(Logger);
+  private readonly document = inject(DOCUMENT);
+
+  /** The calendar opens on the month of the screen's creation. */
+  protected readonly currentDate = new Date();
+  readonly eventSource = signal<readonly CalendarioEntry[]>([]);
+  /** The month title the calendar reported last ("diciembre 2026"). */
+  readonly viewTitle = signal('');
+
+  /** Third line of the event alert. */
+  protected abstract readonly schoolLabel: SchoolLabel;
+
+  /** The events of the month whose first day `date` names; undefined when there is nothing to ask. */
+  protected abstract request(date: string): Promise<Evento[]> | undefined;
+
+  /** What the alert shows under the school label. */
+  protected abstract centerOf(evento: Evento): unknown;
+
+  private requests = 0;
+
+  async onViewTitleChanged(title: string): Promise<void> {
+    this.viewTitle.set(title);
+    const asked = this.request(requestDate(title));
+    if (!asked) return;
+    const id = ++this.requests;
+    let eventos: Evento[];
+    try {
+      eventos = await asked;
+    } catch {
+      return; // Logged by the client; the entries shown stay.
+    }
+    // An answer overtaken by a later month's request would draw the wrong month's entries.
+    if (id === this.requests) this.loadEvents(eventos);
+  }
+
+  getMonth(name: string): number {
+    return getMonth(name);
+  }
+
+  /** A new list of entries for the calendar; no answer at all leaves the entries as they are. */
+  loadEvents(eventos: readonly Evento[] | null | undefined): void {
+    if (!eventos) return;
+    const ios = this.platformInfo.platform() === 'ios';
+    const { entries, skipped } = toEntries(eventos, ios, (evento) => this.centerOf(evento));
+    for (const evento of skipped) {
+      this.logger.error(
+        `Evento omitido, sus fechas no se leen: "${evento.starting_date}" - "${evento.ending_date}"`,
+      );
+    }
+    this.eventSource.set(entries);
+  }
+
+  async onEventSelected(entry: CalendarioEntry): Promise<void> {
+    const lines = alertLines(entry, this.schoolLabel);
+    try {
+      const alert = await (
+        await this.overlays.alerts()
+      ).create({
+        header: entry.title,
+        message: alertText(lines),
+        buttons: ['OK'],
+        cssClass: 'mk-event-alert',
+      });
+      // Ionic's alert shows its message as text only; the labels' bold is put in as
+      // elements, so that no server text is read as markup.
+      if (alert instanceof HTMLElement) {
+        (await rendered(alert, '.alert-message'))?.replaceChildren(
+          ...alertLineElements(this.document, lines),
+        );
+      }
+      await alert.present();
+    } catch (error) {
+      this.logger.error('No se pudo mostrar el evento', error);
+    }
+  }
+
+  onTimeSelected(): void {
+    // The calendar marks the day and lists its entries itself.
+  }
+}
+
+/** How long an alert may take to draw itself before it is shown as it is. */
+const RENDER_WAIT_MS = 500;
+
+/**
+ * The element once the overlay has drawn it: Ionic's `create` may resolve on the
+ * next frame, before its first render.
+ */
+function rendered(host: HTMLElement, selector: string): Promise<Element | null> {
+  const found = host.querySelector(selector);
+  if (found) return Promise.resolve(found);
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(host.querySelector(selector));
+    };
+    const observer = new MutationObserver(() => {
+      if (host.querySelector(selector)) done();
+    });
+    const timer = setTimeout(done, RENDER_WAIT_MS);
+    observer.observe(host, { childList: true, subtree: true });
+  });
+}
