@@ -22,6 +22,7 @@ import { CalendarScreen } from './calendar-screen';
         [step]="30"
         [currentDate]="currentDate"
         noEventsLabel="No hay eventos"
+        [titleShown]="false"
         [eventSource]="eventSource()"
         (onTitleChanged)="onViewTitleChanged($event)"
         (onEventSelected)="onEventSelected($event)"

@@ -22,6 +22,7 @@ interface SchoolEntry {
     [currentDate]="start()"
     noEventsLabel="Sin eventos este día"
     [allDayLabel]="allDayLabel()!"
+    [titleShown]="titleShown()"
     (onTitleChanged)="titles.push($event)"
     (onEventSelected)="tapped.push($event)"
     (onTimeSelected)="selections.push($event)"
@@ -31,6 +32,7 @@ class HostComponent {
   readonly entries = signal<SchoolEntry[]>([]);
   readonly start = signal(new Date(2026, 10, 24));
   readonly allDayLabel = signal<string | undefined>(undefined);
+  readonly titleShown = signal(true);
   readonly titles: string[] = [];
   readonly tapped: SchoolEntry[] = [];
   readonly selections: CalendarSelection<SchoolEntry>[] = [];
@@ -175,6 +177,16 @@ describe('MonthCalendarComponent title', () => {
     await tap(cell('2026-11-03'));
     await tap(cell('2026-11-28'));
     expect(host.titles).toEqual(['noviembre 2026']);
+  });
+
+  it('can leave its title to the screen, still naming the grid and announced', async () => {
+    await open((h) => h.titleShown.set(false));
+    const heading = fixture.nativeElement.querySelector('.header h2') as HTMLElement;
+    expect(heading.classList).toContain('visually-hidden');
+    expect(heading.getAttribute('aria-live')).toBe('polite');
+    const grid = fixture.nativeElement.querySelector('[role="grid"]') as HTMLElement;
+    expect(grid.getAttribute('aria-labelledby')).toBe(heading.id);
+    expect(title()).toBe('noviembre 2026');
   });
 
   it('follows a new current date', async () => {

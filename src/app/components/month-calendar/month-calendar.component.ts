@@ -93,6 +93,8 @@ export class MonthCalendarComponent<T extends CalendarEntry = CalendarEntry> {
   readonly step = input<number>(30);
   readonly noEventsLabel = input('No hay eventos');
   readonly allDayLabel = input('Todo el día');
+  /** Off where the screen shows the month's title itself; it still names the grid and is announced. */
+  readonly titleShown = input(true);
 
   // The two calendar screens listen under these names.
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix
