@@ -7,21 +7,10 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ProvidersNoticeComponent } from '../../app/components/supply-sections/providers-notice.component';
-import {
-  SupplySection,
-  SupplySectionsComponent,
-} from '../../app/components/supply-sections/supply-sections.component';
+import { SupplySectionsComponent } from '../../app/components/supply-sections/supply-sections.component';
 import { Logger } from '../../app/logger.service';
-import { Navigation } from '../../app/navigation.service';
-import { ANALYTICS_TRACKER } from '../../platform/analytics-tracker-token';
-import type {
-  Hijo,
-  InformacionProveedor,
-  ListaUtiles,
-  Proveedor,
-} from '../../providers/api/records';
-import { ConfigProvider } from '../../providers/config/config.provider';
-import { LinksProvider } from '../../providers/links/links.provider';
+import type { Hijo } from '../../providers/api/records';
+import { SupplyListsScreen } from './supply-lists-screen';
 
 /** How long a side menu that is still open may keep the picker waiting. */
 export const MENU_WAIT_MS = 1000;
@@ -65,23 +54,15 @@ export const MENU_WAIT_MS = 1000;
     </ion-content>
   `,
 })
-export class ListadosMenuPage {
-  private readonly config = inject(ConfigProvider);
-  private readonly linksProvider = inject(LinksProvider);
-  private readonly navigation = inject(Navigation);
-  private readonly tracker = inject(ANALYTICS_TRACKER);
+export class ListadosMenuPage extends SupplyListsScreen {
   private readonly logger = inject(Logger);
   private readonly menus = inject(MenuController);
 
   /** The child the picker handed back; none until it has. */
   protected readonly hijo = signal<Hijo | undefined>(undefined);
-  protected readonly selected = signal<SupplySection>('info');
-  protected readonly link_lista = signal<ListaUtiles | undefined>(undefined);
-  protected readonly bookProviders = signal<Proveedor[]>([]);
-  /** The uniform providers. */
-  protected readonly links = signal<Proveedor[]>([]);
 
   constructor() {
+    super();
     // The child is asked for before anything else is shown.
     void this.presentModal();
   }
@@ -117,48 +98,5 @@ export class ListadosMenuPage {
       menu.addEventListener('ionDidClose', () => resolve(), { once: true });
       setTimeout(resolve, MENU_WAIT_MS);
     });
-  }
-
-  async getUniformLinks(id_center: number): Promise<void> {
-    try {
-      this.links.set(await this.linksProvider.getUniformLinks(id_center));
-    } catch {
-      // Logged by the client; the section stays without rows.
-    }
-  }
-
-  async getSuppliesList(id_list_grade: number): Promise<void> {
-    try {
-      const [lista] = await this.linksProvider.getSuppliesList(id_list_grade);
-      this.link_lista.set(lista);
-    } catch {
-      // Logged by the client; the download stays without a list.
-    }
-  }
-
-  async getBookProviders(id_center: number): Promise<void> {
-    try {
-      this.bookProviders.set(await this.linksProvider.getBooksProvider(id_center));
-    } catch {
-      // Logged by the client; the section stays without rows.
-    }
-  }
-
-  /** Each tap asks on its own, and each answer opens its own detail. */
-  async viewUniformDetial(provider: Proveedor): Promise<void> {
-    let details: InformacionProveedor | undefined;
-    try {
-      [details] = await this.linksProvider.getDetailUniform(provider.id_provider);
-    } catch {
-      return; // Logged by the client; without its information the provider opens nothing.
-    }
-    await this.navigation.modal('detalleProveedor', { provider, details });
-  }
-
-  openDocument(): void {
-    this.tracker.trackEvent('Listas', 'Click', 'Descargar');
-    const lista = this.link_lista();
-    // Until the list has arrived there is nothing to download.
-    if (lista) void this.config.downloadPDF(lista.url_supplies_list);
   }
 }

@@ -1,0 +1,69 @@
+import { Directive, inject, signal } from '@angular/core';
+import type { SupplySection } from '../../app/components/supply-sections/supply-sections.component';
+import { Navigation } from '../../app/navigation.service';
+import { ANALYTICS_TRACKER } from '../../platform/analytics-tracker-token';
+import type { InformacionProveedor, ListaUtiles, Proveedor } from '../../providers/api/records';
+import { ConfigProvider } from '../../providers/config/config.provider';
+import { LinksProvider } from '../../providers/links/links.provider';
+
+/**
+ * What the lists tab and the lists menu both do for a child: ask for the
+ * supply list and the providers of the child's school, download the list and
+ * open a provider's detail. Each screen says when it asks.
+ */
+@Directive()
+export abstract class SupplyListsScreen {
+  protected readonly config = inject(ConfigProvider);
+  protected readonly navigation = inject(Navigation);
+  protected readonly tracker = inject(ANALYTICS_TRACKER);
+  private readonly linksProvider = inject(LinksProvider);
+
+  protected readonly selected = signal<SupplySection>('info');
+  protected readonly link_lista = signal<ListaUtiles | undefined>(undefined);
+  protected readonly bookProviders = signal<Proveedor[]>([]);
+  /** The uniform providers. */
+  protected readonly links = signal<Proveedor[]>([]);
+
+  async getSuppliesList(id_list_grade: number): Promise<void> {
+    try {
+      const [lista] = await this.linksProvider.getSuppliesList(id_list_grade);
+      this.link_lista.set(lista);
+    } catch {
+      // Logged by the client; the download stays without a list.
+    }
+  }
+
+  async getBookProviders(id_center: number): Promise<void> {
+    try {
+      this.bookProviders.set(await this.linksProvider.getBooksProvider(id_center));
+    } catch {
+      // Logged by the client; the section stays without rows.
+    }
+  }
+
+  async getUniformLinks(id_center: number): Promise<void> {
+    try {
+      this.links.set(await this.linksProvider.getUniformLinks(id_center));
+    } catch {
+      // Logged by the client; the section stays without rows.
+    }
+  }
+
+  /** Each tap asks on its own, and each answer opens its own detail. */
+  async viewUniformDetial(provider: Proveedor): Promise<void> {
+    let details: InformacionProveedor | undefined;
+    try {
+      [details] = await this.linksProvider.getDetailUniform(provider.id_provider);
+    } catch {
+      return; // Logged by the client; without its information the provider opens nothing.
+    }
+    await this.navigation.modal('detalleProveedor', { provider, details });
+  }
+
+  openDocument(): void {
+    this.tracker.trackEvent('Listas', 'Click', 'Descargar');
+    const lista = this.link_lista();
+    // Until the list has arrived there is nothing to download.
+    if (lista) void this.config.downloadPDF(lista.url_supplies_list);
+  }
+}
