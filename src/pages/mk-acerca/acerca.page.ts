@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, InjectionToken, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { MenuHeaderComponent } from '../../app/components/menu-header/menu-header.component';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Logger } from '../../app/logger.service';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { URL_ESVA, URL_MARLEK } from '../../shared/enviroments/enviroment';
@@ -32,16 +28,9 @@ export const ABOUT_PAGES = new InjectionToken<AboutPages>('ABOUT_PAGES', {
 @Component({
   selector: 'mk-acerca',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonFooter],
+  imports: [MenuHeaderComponent, IonContent, IonFooter],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-menu-button aria-label="Abrir menú"></ion-menu-button>
-        </ion-buttons>
-        <ion-title>Acerca de nosotros</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <mk-menu-header>Acerca de nosotros</mk-menu-header>
     <ion-content class="ion-padding">
       <button type="button" class="logo association" (click)="goToLink(1)">
         <img src="assets/imgs/esvai.png" alt="Sitio web de ESVA" />

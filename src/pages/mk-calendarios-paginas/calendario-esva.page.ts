@@ -1,10 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { MenuHeaderComponent } from '../../app/components/menu-header/menu-header.component';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MonthCalendarComponent } from '../../app/components/month-calendar/month-calendar.component';
 import type { Evento } from '../../providers/api/records';
 import { CalendarProvider } from '../../providers/calendario/calendar.provider';
@@ -14,26 +10,11 @@ import { CalendarScreen } from './calendar-screen';
 @Component({
   selector: 'mk-calendario-esva',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    MonthCalendarComponent,
-  ],
+  imports: [MenuHeaderComponent, IonContent, MonthCalendarComponent],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-menu-button aria-label="Abrir menú"></ion-menu-button>
-        </ion-buttons>
-        <ion-title
-          ><span class="month-name">{{ viewTitle() }}</span></ion-title
-        >
-      </ion-toolbar>
-    </ion-header>
+    <mk-menu-header
+      ><span class="month-name">{{ viewTitle() }}</span></mk-menu-header
+    >
     <ion-content>
       <mk-month-calendar
         calendarMode="month"

@@ -6,12 +6,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { MenuHeaderComponent } from '../../app/components/menu-header/menu-header.component';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Logger } from '../../app/logger.service';
 import { Navigation } from '../../app/navigation.service';
 import type { Colegio } from '../../providers/api/records';
@@ -23,24 +19,9 @@ import { ImageGridComponent } from './image-grid.component';
 @Component({
   selector: 'mk-colegios',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    ImageGridComponent,
-  ],
+  imports: [MenuHeaderComponent, IonContent, ImageGridComponent],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-menu-button aria-label="Abrir menú"></ion-menu-button>
-        </ion-buttons>
-        <ion-title>Redes sociales</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <mk-menu-header>Redes sociales</mk-menu-header>
     <ion-content>
       <mk-image-grid [cards]="cards()" (tapped)="getLinks(colegios()[$event].id_center)" />
     </ion-content>

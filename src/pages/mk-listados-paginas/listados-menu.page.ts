@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { MenuHeaderComponent } from '../../app/components/menu-header/menu-header.component';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ProvidersNoticeComponent } from '../../app/components/supply-sections/providers-notice.component';
 import { SupplySectionsComponent } from '../../app/components/supply-sections/supply-sections.component';
 import { Logger } from '../../app/logger.service';
@@ -22,25 +18,9 @@ export const MENU_WAIT_MS = 1000;
 @Component({
   selector: 'mk-listados-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    SupplySectionsComponent,
-    ProvidersNoticeComponent,
-  ],
+  imports: [MenuHeaderComponent, IonContent, SupplySectionsComponent, ProvidersNoticeComponent],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-menu-button aria-label="Abrir menú"></ion-menu-button>
-        </ion-buttons>
-        <ion-title>Listados</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <mk-menu-header>Listados</mk-menu-header>
     <ion-content>
       <mk-supply-sections
         [(selected)]="selected"

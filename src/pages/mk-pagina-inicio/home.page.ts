@@ -1,13 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { MenuHeaderComponent } from '../../app/components/menu-header/menu-header.component';
 import type { ViewWillEnter } from '@ionic/angular';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation, injectScreenParams } from '../../app/navigation.service';
 import { ChildPictureComponent } from '../../app/components/child-picture/child-picture.component';
 import { ANALYTICS_TRACKER } from '../../platform/analytics-tracker-token';
@@ -22,17 +18,7 @@ import { ANALYTICS_ID } from '../../shared/enviroments/enviroment';
 @Component({
   selector: 'mk-pagina-inicio',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    ChildPictureComponent,
-  ],
+  imports: [MenuHeaderComponent, IonContent, IonCard, IonCardContent, ChildPictureComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })

@@ -1,10 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { MenuHeaderComponent } from '../../app/components/menu-header/menu-header.component';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PaymentLinksComponent } from '../../app/components/payment-links/payment-links.component';
 import type { EnlacePago } from '../../providers/api/records';
 import { LinksProvider } from '../../providers/links/links.provider';
@@ -13,24 +9,9 @@ import { LinksProvider } from '../../providers/links/links.provider';
 @Component({
   selector: 'mk-pagos-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    PaymentLinksComponent,
-  ],
+  imports: [MenuHeaderComponent, IonContent, PaymentLinksComponent],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-menu-button aria-label="Abrir menú"></ion-menu-button>
-        </ion-buttons>
-        <ion-title>Pagos</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <mk-menu-header>Pagos</mk-menu-header>
     <ion-content>
       <mk-payment-links [links]="links()" />
     </ion-content>

@@ -1,0 +1,43 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+/**
+ * The title bar of a screen the side menu opens: the menu button, named in
+ * Spanish, and the screen's title, which wraps rather than being cut.
+ *
+ *     <mk-menu-header>Pagos</mk-menu-header>
+ */
+@Component({
+  selector: 'mk-menu-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-menu-button aria-label="Abrir menú"></ion-menu-button>
+        </ion-buttons>
+        <ion-title [class.ion-text-center]="centered()"
+          ><span class="title"><ng-content /></span
+        ></ion-title>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  // The header stays a direct part of the page's layout.
+  styles: `
+    :host {
+      display: contents;
+    }
+    .title {
+      white-space: normal;
+      overflow-wrap: anywhere;
+    }
+  `,
+})
+export class MenuHeaderComponent {
+  readonly centered = input(false);
+}
