@@ -140,11 +140,14 @@ describe('MyApp start-up', () => {
       idle.push(work);
     });
     const prefetch = vi.spyOn(Overlays.prototype, 'prefetch').mockResolvedValue();
+    // Earlier tests' apps may still have idle work pending: count this app's calls only.
+    const prefetchedHere = () =>
+      prefetch.mock.contexts.filter((overlays) => overlays === TestBed.inject(Overlays)).length;
     await start({ userData: json(ACCOUNT), rol_saved: 'true' });
-    await vi.waitFor(() => expect(rootsWhenAsked).toEqual([['home']]));
-    expect(prefetch).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(rootsWhenAsked).toEqual([['home']]), { timeout: 5000 });
+    expect(prefetchedHere()).toBe(0);
     await Promise.all(idle.map((work) => work()));
-    expect(prefetch).toHaveBeenCalledTimes(1);
+    expect(prefetchedHere()).toBe(1);
     expect(fakes.navigation.prefetched).toEqual(['login']);
   });
 });

@@ -4,11 +4,13 @@ import { provideRouter, Router, RouteReuseStrategy } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { aHijo } from '../testing/server-records';
 import { Logger } from './logger.service';
-import { injectScreenParams, Navigation, OVERLAY_PARAMS } from './navigation.service';
+import { FakeMenuController } from '../testing/fake-overlays';
+import { injectScreenParams, MENU_WAIT_MS, Navigation, OVERLAY_PARAMS } from './navigation.service';
 import type { ScreenName } from './screen-contracts';
 import { SCREEN_REGISTRY, ScreenEntry, screenRoutes } from './screen-registry';
 
@@ -70,6 +72,7 @@ describe('Navigation', () => {
         provideIonicAngular(),
         { provide: SCREEN_REGISTRY, useValue: registry },
         { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+        { provide: MenuController, useClass: FakeMenuController },
       ],
     });
     const create = async (options: unknown) => {
@@ -215,6 +218,35 @@ describe('Navigation', () => {
       await navigation.dismiss(hijo);
       expect(await modal).toEqual(hijo);
       expect(over.dismissed).toEqual(['del popover']);
+    });
+
+    it.each<[string, (menu: HTMLElement) => Promise<void>]>([
+      ['has shut', async (menu) => void menu.dispatchEvent(new CustomEvent('ionDidClose'))],
+      [
+        'stays open to the end of the wait',
+        async () => void (await vi.advanceTimersByTimeAsync(1)),
+      ],
+    ])('opens a modal only once a side menu still shutting %s', async (_case, shut) => {
+      // Ionic uncovers the screens when the menu has shut: a modal shown before would not hide them.
+      vi.useFakeTimers();
+      try {
+        const menus = TestBed.inject(MenuController) as unknown as FakeMenuController;
+        const menu = Object.assign(document.createElement('ion-menu'), {
+          isOpen: async () => true,
+        });
+        menus.menu = menu as unknown as HTMLIonMenuElement;
+        menus.animating = true;
+        const answer = navigation.modal('modalAlumno');
+        await vi.advanceTimersByTimeAsync(MENU_WAIT_MS - 1);
+        expect(created).toEqual([]);
+        await shut(menu);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(created).toHaveLength(1);
+        await navigation.dismiss();
+        expect(await answer).toBeUndefined();
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('forgets an overlay closed by its backdrop, and logs a close with nothing open', async () => {

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Logger } from './logger.service';
 import { Overlays } from './overlays';
@@ -12,6 +13,9 @@ type AnyParams = object;
 export const OVERLAY_PARAMS = new InjectionToken<AnyParams>('OVERLAY_PARAMS');
 
 const STATE_KEY = 'screenParams';
+
+/** How long a side menu still shutting may hold back a modal or popover. */
+export const MENU_WAIT_MS = 1000;
 
 interface ShownOverlay {
   dismiss(data?: unknown): Promise<boolean>;
@@ -28,6 +32,7 @@ export class Navigation {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly overlays = inject(Overlays);
+  private readonly menus = inject(MenuController);
   private readonly injector = inject(Injector);
   private readonly logger = inject(Logger);
   private readonly pending = new Map<number, AnyParams>();
@@ -69,7 +74,11 @@ export class Navigation {
   ): Promise<ScreenResult<N> | undefined> {
     const entry = this.entry(name);
     if (!entry) return void (await this.unknown(name));
-    const [component, modals] = await Promise.all([entry.load(), this.overlays.modals()]);
+    const [component, modals] = await Promise.all([
+      entry.load(),
+      this.overlays.modals(),
+      this.menuShut(),
+    ]);
     const modal = await modals.create({
       component,
       injector: this.overlayInjector(params),
@@ -86,7 +95,11 @@ export class Navigation {
   ): Promise<ScreenResult<N> | undefined> {
     const entry = this.entry(name);
     if (!entry) return void (await this.unknown(name));
-    const [component, popovers] = await Promise.all([entry.load(), this.overlays.popovers()]);
+    const [component, popovers] = await Promise.all([
+      entry.load(),
+      this.overlays.popovers(),
+      this.menuShut(),
+    ]);
     const popover = await popovers.create({
       component,
       event,
@@ -149,6 +162,20 @@ export class Navigation {
       if (old <= id - 20) this.pending.delete(old);
     }
     return { state: { [STATE_KEY]: id } };
+  }
+
+  /**
+   * A screen opened from the side menu may open an overlay while the menu is
+   * still sliding shut. Ionic shows the screens to screen readers again once
+   * the menu has shut, which would undo their hiding under that overlay.
+   */
+  private async menuShut(): Promise<void> {
+    const menu = await this.menus.get();
+    if (!menu || !((await this.menus.isAnimating()) || (await menu.isOpen()))) return;
+    await new Promise<void>((resolve) => {
+      menu.addEventListener('ionDidClose', () => resolve(), { once: true });
+      setTimeout(resolve, MENU_WAIT_MS);
+    });
   }
 
   // Ionic marks a popover modal without saying it is a dialog, nor which.

@@ -16,7 +16,7 @@ import {
   aProveedor,
   anInformacionProveedor,
 } from '../../testing/server-records';
-import { ListadosMenuPage, MENU_WAIT_MS } from './listados-menu.page';
+import { ListadosMenuPage } from './listados-menu.page';
 
 // School and grade differ, so each request shows which field it was sent.
 const HIJO = aHijo({ name_person: 'Mateo José', id_center: 3, id_list_grade: 12 });
@@ -101,35 +101,6 @@ describe('ListadosMenuPage pick', () => {
       ['GET', BOOKS, null],
     ]);
     expect(navigation.roots).toEqual([]);
-  });
-
-  it.each<[string, (menu: HTMLElement) => Promise<void>]>([
-    [
-      'has shut',
-      async (menu) => {
-        menu.dispatchEvent(new CustomEvent('ionDidClose'));
-        await settle();
-      },
-    ],
-    ['stays open to the end of the wait', async () => void (await vi.advanceTimersByTimeAsync(1))],
-  ])('opens the picker once a side menu still shown %s', async (_case, shut) => {
-    vi.useFakeTimers();
-    const menu = Object.assign(document.createElement('ion-menu'), { isOpen: async () => true });
-    try {
-      await open(HIJO, () => {
-        const menus = TestBed.inject(MenuController) as unknown as FakeMenuController;
-        menus.menu = menu as unknown as HTMLIonMenuElement;
-        menus.animating = true;
-      });
-      await vi.advanceTimersByTimeAsync(MENU_WAIT_MS - 1);
-      expect(navigation.modals).toEqual([]);
-      await shut(menu);
-      await settle();
-      expect(navigation.modals).toEqual([{ name: 'modalAlumno', params: {} }]);
-      await answer();
-    } finally {
-      vi.useRealTimers();
-    }
   });
 
   it.each<[string, () => void, number]>([

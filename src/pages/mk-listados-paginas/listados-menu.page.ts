@@ -1,15 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MenuHeaderComponent } from '../../app/components/menu-header/menu-header.component';
 import { IonContent } from '@ionic/angular/ion-content';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { ProvidersNoticeComponent } from '../../app/components/supply-sections/providers-notice.component';
 import { SupplySectionsComponent } from '../../app/components/supply-sections/supply-sections.component';
 import { Logger } from '../../app/logger.service';
 import type { Hijo } from '../../providers/api/records';
 import { SupplyListsScreen } from './supply-lists-screen';
-
-/** How long a side menu that is still open may keep the picker waiting. */
-export const MENU_WAIT_MS = 1000;
 
 /**
  * "Listas y uniformes" of the side menu: the lists tab's four sections for a
@@ -36,7 +32,6 @@ export const MENU_WAIT_MS = 1000;
 })
 export class ListadosMenuPage extends SupplyListsScreen {
   private readonly logger = inject(Logger);
-  private readonly menus = inject(MenuController);
 
   /** The child the picker handed back; none until it has. */
   protected readonly hijo = signal<Hijo | undefined>(undefined);
@@ -50,7 +45,6 @@ export class ListadosMenuPage extends SupplyListsScreen {
   async presentModal(): Promise<void> {
     let hijo: Hijo | undefined;
     try {
-      await this.menuClosed();
       hijo = await this.navigation.modal('modalAlumno');
     } catch (error) {
       // Without a picker there is no child to show: the parent goes home as after closing it.
@@ -64,19 +58,5 @@ export class ListadosMenuPage extends SupplyListsScreen {
     void this.getUniformLinks(hijo.id_center);
     void this.getSuppliesList(hijo.id_list_grade);
     void this.getBookProviders(hijo.id_center);
-  }
-
-  /**
-   * The side menu is still sliding shut when this screen is created. Ionic
-   * shows the screens to screen readers again once it has shut, which would
-   * undo the hiding of this screen under a picker opened before that.
-   */
-  private async menuClosed(): Promise<void> {
-    const menu = await this.menus.get();
-    if (!menu || !((await this.menus.isAnimating()) || (await menu.isOpen()))) return;
-    await new Promise<void>((resolve) => {
-      menu.addEventListener('ionDidClose', () => resolve(), { once: true });
-      setTimeout(resolve, MENU_WAIT_MS);
-    });
   }
 }
