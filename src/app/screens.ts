@@ -126,6 +126,18 @@ export const SCREENS: readonly ScreenEntry[] = [
     load: () => import('../pages/mk-acerca/acerca.page').then((m) => m.AcercaPage),
   },
   {
+    name: 'perfilPadre',
+    segment: 'mk-perfil-usuario',
+    load: () => import('../pages/mk-perfil-usuario/perfil.page').then((m) => m.PerfilPage),
+  },
+  {
+    name: 'opcionesPerfil',
+    segment: 'mk-opciones-perfil',
+    label: 'Cambiar perfil',
+    load: () =>
+      import('../pages/mk-opciones-perfil/opciones-perfil.page').then((m) => m.OpcionesPerfilPage),
+  },
+  {
     name: 'eventModal',
     segment: 'mk-event-modal',
     label: 'Event Details',
