@@ -13,7 +13,7 @@ async function openProfile(page: Page): Promise<void> {
 const selectValue = (page: Page, which: string) =>
   page
     .locator(`mk-perfil-usuario ion-select.${which}`)
-    .evaluate((el) => (el as HTMLIonSelectElement).value);
+    .evaluate((el) => (el as HTMLElement & { value?: unknown }).value);
 
 describe('the parent profile', () => {
   let context: BrowserContext;
@@ -50,7 +50,9 @@ describe('the parent profile', () => {
     await save.click();
     await expect
       .poll(() =>
-        page.locator('ion-toast').evaluate((toast) => (toast as HTMLIonToastElement).message),
+        page
+          .locator('ion-toast')
+          .evaluate((toast) => (toast as HTMLElement & { message?: unknown }).message),
       )
       .toBe('Datos guardados correctamente');
     await expect.poll(async () => (await stored(page))['nickNamePadre']).toBe('Charly');
