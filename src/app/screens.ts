@@ -126,6 +126,11 @@ export const SCREENS: readonly ScreenEntry[] = [
     load: () => import('../pages/mk-acerca/acerca.page').then((m) => m.AcercaPage),
   },
   {
+    name: 'asistencia',
+    segment: 'mk-asistencia',
+    load: () => import('../pages/mk-asistencia/asistencia.page').then((m) => m.AsistenciaPage),
+  },
+  {
     name: 'eventModal',
     segment: 'mk-event-modal',
     label: 'Event Details',
