@@ -138,6 +138,11 @@ export const SCREENS: readonly ScreenEntry[] = [
       import('../pages/mk-opciones-perfil/opciones-perfil.page').then((m) => m.OpcionesPerfilPage),
   },
   {
+    name: 'asistencia',
+    segment: 'mk-asistencia',
+    load: () => import('../pages/mk-asistencia/asistencia.page').then((m) => m.AsistenciaPage),
+  },
+  {
     name: 'eventModal',
     segment: 'mk-event-modal',
     label: 'Event Details',
