@@ -148,4 +148,23 @@ export const SCREENS: readonly ScreenEntry[] = [
     label: 'Event Details',
     load: () => import('../pages/mk-evento-modal/event-modal.page').then((m) => m.EventModalPage),
   },
+  {
+    name: 'notificaciones',
+    segment: 'mk-notificaciones',
+    load: () =>
+      import('../pages/mk-notificaciones/notificaciones.page').then((m) => m.NotificacionesPage),
+  },
+  {
+    name: 'horarios',
+    segment: 'mk-horarios',
+    load: () => import('../pages/mk-horarios-alumno/horarios.page').then((m) => m.HorariosPage),
+  },
+  {
+    name: 'formacion',
+    segment: 'mk-formacion-humana',
+    load: () =>
+      import('../pages/mk-formacion-humana/formacion-humana.page').then(
+        (m) => m.FormacionHumanaPage,
+      ),
+  },
 ];

@@ -1,0 +1,119 @@
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { MenuHeaderComponent } from '../../app/components/menu-header/menu-header.component';
+import { PickerOnEntryScreen } from '../../app/picker-on-entry-screen';
+
+export type Dia = 'lunes' | 'martes' | 'miercoles' | 'jueves' | 'viernes';
+
+export interface Periodo {
+  readonly hora: string;
+  readonly materia: string;
+}
+
+/** The school days in the order of the segment, with the label shown and the name read out. */
+export const DIAS: readonly { value: Dia; label: string; name: string }[] = [
+  { value: 'lunes', label: 'Lu', name: 'Lunes' },
+  { value: 'martes', label: 'Ma', name: 'Martes' },
+  { value: 'miercoles', label: 'Mi', name: 'Miércoles' },
+  { value: 'jueves', label: 'Ju', name: 'Jueves' },
+  { value: 'viernes', label: 'Vi', name: 'Viernes' },
+];
+
+const MUESTRA: readonly Periodo[] = [
+  { hora: '07:00 - 08:00', materia: 'Ciencias naturales' },
+  { hora: '08:00 - 09:00', materia: 'Matemática' },
+  { hora: '09:00 - 10:00', materia: 'Estudios sociales' },
+  { hora: '10:00 - 10:30', materia: 'Receso' },
+  { hora: '10:30 - 11:30', materia: 'Ingles' },
+  { hora: '11:30 - 12:30', materia: 'Lenguaje I' },
+];
+
+/** Each day's own table; until timetables come from the school, every day holds the same sample. */
+export const HORARIO: Readonly<Record<Dia, readonly Periodo[]>> = {
+  lunes: MUESTRA,
+  martes: MUESTRA,
+  miercoles: MUESTRA,
+  jueves: MUESTRA,
+  viernes: MUESTRA,
+};
+
+const isDia = (value: unknown): value is Dia => DIAS.some((dia) => dia.value === value);
+
+/** A pupil's weekly timetable, one school day at a time; it opens on Monday. */
+@Component({
+  selector: 'mk-horarios',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [MenuHeaderComponent, IonContent, IonSegment, IonSegmentButton, IonLabel],
+  template: `
+    <mk-menu-header>Horarios</mk-menu-header>
+    <ion-content>
+      <ion-segment [value]="selected()" (ionChange)="choose($event.detail.value)">
+        @for (dia of dias; track dia.value) {
+          <ion-segment-button [value]="dia.value" [attr.aria-label]="dia.name">
+            <ion-label>{{ dia.label }}</ion-label>
+          </ion-segment-button>
+        }
+      </ion-segment>
+      <table class="timetable">
+        <caption class="visually-hidden">
+          {{
+            caption()
+          }}
+        </caption>
+        @for (periodo of periodos(); track $index) {
+          <tr>
+            <th scope="row">{{ periodo.hora }}</th>
+            <td>{{ periodo.materia }}</td>
+          </tr>
+        }
+      </table>
+    </ion-content>
+  `,
+  styles: `
+    ion-segment-button {
+      min-width: 0;
+      text-transform: none;
+      letter-spacing: normal;
+    }
+    .timetable {
+      width: 100%;
+      border-collapse: collapse;
+      table-layout: fixed;
+    }
+    th,
+    td {
+      width: 50%;
+      padding: 12px 16px;
+      text-align: start;
+      vertical-align: top;
+      font-weight: normal;
+      overflow-wrap: anywhere;
+      border-bottom: 1px solid var(--ion-color-step-150, #d7d8da);
+    }
+    .visually-hidden {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
+  `,
+})
+export class HorariosPage extends PickerOnEntryScreen {
+  /** The day shown; a new screen starts on Monday. */
+  readonly selected = signal<Dia>('lunes');
+
+  protected readonly dias = DIAS;
+  protected readonly caption = computed(
+    () => 'Horario del ' + DIAS.find((dia) => dia.value === this.selected())!.name.toLowerCase(),
+  );
+  protected readonly periodos = computed(() => HORARIO[this.selected()]);
+
+  protected choose(value: unknown): void {
+    if (isDia(value)) this.selected.set(value);
+  }
+}
