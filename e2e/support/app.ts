@@ -70,3 +70,21 @@ export async function openMenu(page: Page): Promise<void> {
   await page.locator('mk-pagina-inicio').getByRole('button', { name: 'Abrir menú' }).click();
   await page.locator('ion-menu.show-menu').waitFor();
 }
+
+/**
+ * Opens an address in the running app as the browser's history delivers one
+ * (back, forward): routed by its segments, with no parameters and no call of
+ * the app's own. A typed address reloads the page instead, and start-up then
+ * shows the stored session's first screen whatever the address said.
+ */
+export async function openAddress(page: Page, address: string): Promise<void> {
+  await page.evaluate((address) => {
+    history.pushState(null, '', address);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, address);
+}
+
+/** The routed screen shown, found by its tag: every screen's selector is its address segment. */
+export function routedScreen(page: Page, tag: string) {
+  return page.locator(`ion-router-outlet > ${tag}:not(.ion-page-hidden)`);
+}

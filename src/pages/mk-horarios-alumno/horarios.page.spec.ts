@@ -45,7 +45,7 @@ const tables = () =>
 afterEach(() => screen.http.verify());
 
 describe('HorariosPage', () => {
-  it('has the menu button, "Horarios" and the five days, named in full, and opens on Monday', async () => {
+  it('has the menu button, "Horarios" and the five days, each named in full after its label, and opens on Monday', async () => {
     await open();
     expect(screen.el('ion-title').textContent!.trim()).toBe('Horarios');
     expect(screen.el('ion-menu-button')).not.toBeNull();
@@ -58,11 +58,11 @@ describe('HorariosPage', () => {
         button.shadowRoot!.querySelector('button')!.getAttribute('aria-label'),
       ]),
     ).toEqual([
-      ['lunes', 'Lu', 'Lunes'],
-      ['martes', 'Ma', 'Martes'],
-      ['miercoles', 'Mi', 'Miércoles'],
-      ['jueves', 'Ju', 'Jueves'],
-      ['viernes', 'Vi', 'Viernes'],
+      ['lunes', 'Lu', 'Lu, lunes'],
+      ['martes', 'Ma', 'Ma, martes'],
+      ['miercoles', 'Mi', 'Mi, miércoles'],
+      ['jueves', 'Ju', 'Ju, jueves'],
+      ['viernes', 'Vi', 'Vi, viernes'],
     ]);
     expect(screen.fixture.componentInstance.selected()).toBe('lunes');
     expect(screen.el<HTMLIonSegmentElement>('ion-segment').value).toBe('lunes');

@@ -13,13 +13,16 @@ export interface Periodo {
   readonly materia: string;
 }
 
-/** The school days in the order of the segment, with the label shown and the name read out. */
+/**
+ * The school days in the order of the segment, with the label shown and the
+ * day's name, which a screen reader hears after the label.
+ */
 export const DIAS: readonly { value: Dia; label: string; name: string }[] = [
-  { value: 'lunes', label: 'Lu', name: 'Lunes' },
-  { value: 'martes', label: 'Ma', name: 'Martes' },
-  { value: 'miercoles', label: 'Mi', name: 'Miércoles' },
-  { value: 'jueves', label: 'Ju', name: 'Jueves' },
-  { value: 'viernes', label: 'Vi', name: 'Viernes' },
+  { value: 'lunes', label: 'Lu', name: 'lunes' },
+  { value: 'martes', label: 'Ma', name: 'martes' },
+  { value: 'miercoles', label: 'Mi', name: 'miércoles' },
+  { value: 'jueves', label: 'Ju', name: 'jueves' },
+  { value: 'viernes', label: 'Vi', name: 'viernes' },
 ];
 
 const MUESTRA: readonly Periodo[] = [
@@ -52,7 +55,7 @@ const isDia = (value: unknown): value is Dia => DIAS.some((dia) => dia.value ===
     <ion-content>
       <ion-segment [value]="selected()" (ionChange)="choose($event.detail.value)">
         @for (dia of dias; track dia.value) {
-          <ion-segment-button [value]="dia.value" [attr.aria-label]="dia.name">
+          <ion-segment-button [value]="dia.value" [attr.aria-label]="dia.label + ', ' + dia.name">
             <ion-label>{{ dia.label }}</ion-label>
           </ion-segment-button>
         }
@@ -73,7 +76,10 @@ const isDia = (value: unknown): value is Dia => DIAS.some((dia) => dia.value ===
     </ion-content>
   `,
   styles: `
+    // Five to a row at 200% zoom: the two letters need no padding around them.
     ion-segment-button {
+      --padding-start: 0;
+      --padding-end: 0;
       min-width: 0;
       text-transform: none;
       letter-spacing: normal;
@@ -90,8 +96,20 @@ const isDia = (value: unknown): value is Dia => DIAS.some((dia) => dia.value ===
       text-align: start;
       vertical-align: top;
       font-weight: normal;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
       border-bottom: 1px solid var(--ion-color-step-150, #d7d8da);
+    }
+    // At 200% zoom halves would break a subject inside its words: each column
+    // gets at least its longest word instead.
+    @media (max-width: 320px) {
+      .timetable {
+        table-layout: auto;
+      }
+      th,
+      td {
+        width: auto;
+        padding: 8px;
+      }
     }
     .visually-hidden {
       position: absolute;
@@ -109,7 +127,7 @@ export class HorariosPage extends PickerOnEntryScreen {
 
   protected readonly dias = DIAS;
   protected readonly caption = computed(
-    () => 'Horario del ' + DIAS.find((dia) => dia.value === this.selected())!.name.toLowerCase(),
+    () => 'Horario del ' + DIAS.find((dia) => dia.value === this.selected())!.name,
   );
   protected readonly periodos = computed(() => HORARIO[this.selected()]);
 
