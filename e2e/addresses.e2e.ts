@@ -1,6 +1,7 @@
 import { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ScreenName } from '../src/app/screen-contracts';
+import { settled } from './support/accessibility';
 import { childNames, openAddress, routedScreen, signInAs } from './support/app';
 import { BASE_URL, closeBrowser, phone } from './support/browser';
 
@@ -78,7 +79,16 @@ const NOT_YET_BUILT: readonly ScreenName[] = [
   'detallePermiso',
 ];
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
+// Without the marker a screen made root again carries (";v=3").
+const pathOf = (page: Page) => new URL(page.url()).pathname.split(';')[0];
+
+/** Lets the screen's own work run out: its requests, an overlay it opens, their animations. */
+async function quiet(page: Page): Promise<void> {
+  for (let turn = 0; turn < 2; turn++) {
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    await settled(page);
+  }
+}
 
 /** Waits for the address and for the screen with this tag to be the one shown. */
 async function expectShown(page: Page, tag: string, path: string): Promise<void> {
@@ -148,9 +158,9 @@ describe('every screen of the registry opened at its address', () => {
           await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
           if (opened.picker === 'home') await expectShown(page, HOME, '/' + HOME);
           else await expectShown(page, opened.answers, opened.address);
-        } else {
-          expect(await page.locator('ion-modal').count()).toBe(0);
         }
+        await quiet(page);
+        expect(await page.locator('ion-modal').count()).toBe(0);
         expect(errors).toEqual((opened.logged ?? []).map((line) => expect.stringMatching(line)));
       },
     );
