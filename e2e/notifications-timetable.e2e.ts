@@ -54,7 +54,7 @@ describe('notifications, timetable and formation plan', () => {
   afterEach(() => context.close());
   afterAll(() => closeBrowser());
 
-  it('notifications: the picker over it, marks that "Guardar" keeps nowhere, all clear on coming back', async () => {
+  it('notifications: the picker over it, marks that "Guardar" keeps nowhere, all clear on coming back by the menu or by history', async () => {
     await signInAs(page, ACCOUNT, 'Ana Lucía');
     await openWithPicker(page, 'mk-notificaciones');
     await screenshot(page, 'notificaciones-selector');
@@ -91,6 +91,16 @@ describe('notifications, timetable and formation plan', () => {
     await openWithPicker(page, 'mk-notificaciones');
     await closePicker(page);
     expect(await routedScreen(page, 'mk-notificaciones').count()).toBe(1);
+    expect(await marks()).toEqual(['false', 'false', 'false']);
+
+    // Back through the browser's history: a new screen too, with a new picker.
+    await screen.getByRole('checkbox', { name: 'Informativas' }).click();
+    await openAddress(page, '/mk-acerca');
+    await routedScreen(page, 'mk-acerca').waitFor();
+    await page.goBack();
+    await expect.poll(() => picker(page).getByRole('radio').count()).toBe(3);
+    await closePicker(page);
+    await expect.poll(() => page.locator('mk-notificaciones').count()).toBe(1);
     expect(await marks()).toEqual(['false', 'false', 'false']);
     expect(errors).toEqual([]);
   });
@@ -183,7 +193,6 @@ describe('notifications, timetable and formation plan', () => {
         notWhole.push(text);
     }
     expect(notWhole).toEqual([]);
-    await screenshot(page, 'horarios-200-final');
     await expectAccessible(page, 'the timetable at 200% zoom');
   });
 });
