@@ -42,9 +42,11 @@ export class ApiClient {
     body?: Record<string, unknown>,
   ): Promise<T[]> {
     // The directory's token goes to the API and nowhere else, added here and only here.
+    // A held token is used at once; only a renewal is waited for.
+    const held = this.session.authorization();
     let authorization: string;
     try {
-      authorization = await this.session.authorization();
+      authorization = typeof held === 'string' ? held : await held;
     } catch {
       throw this.failed(new ApiError('no-session', method, path));
     }

@@ -45,12 +45,15 @@ export class SessionAccess {
     this.ended = false;
   }
 
-  /** The header's value, renewing first when no good token is held; rejects with `SessionExpiredError`. */
-  async authorization(): Promise<string> {
+  /**
+   * The header's value: at once while a good token is held, else after one renewal
+   * shared by every request that waits for it. Rejects with `SessionExpiredError`.
+   */
+  authorization(): string | Promise<string> {
     const held = this.token.current();
     if (held) return `Bearer ${held}`;
     this.renewing ??= this.renew().finally(() => (this.renewing = undefined));
-    return `Bearer ${await this.renewing}`;
+    return this.renewing.then((token) => `Bearer ${token}`);
   }
 
   /** The server refused the credentials (401), or none could be had. */
