@@ -5,8 +5,8 @@ import {
   InMemoryWebStorage,
   OidcClient,
   OidcClientSettings,
-  RefreshState,
-  UserProfile,
+  type RefreshState,
+  type UserProfile,
   WebStorageStateStore,
 } from 'oidc-client-ts';
 import { Logger } from '../app/logger.service';
@@ -176,13 +176,14 @@ export class NativeDirectorySignIn implements DirectorySignIn {
     let response;
     try {
       response = await client.useRefreshToken({
-        state: new RefreshState({
+        // The library's class is not exported at run time; its shape is all it reads.
+        state: {
           refresh_token: saved.refreshToken,
           session_state: null,
           scope: `${scope} offline_access`,
           // Without a new ID token the answer is taken for the same account.
           profile: { preferred_username: saved.account } as unknown as UserProfile,
-        }),
+        } as RefreshState,
         extraTokenParams: resourceParams,
       });
     } catch (error) {

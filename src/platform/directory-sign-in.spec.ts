@@ -9,11 +9,7 @@ import {
 import { PlatformInfo } from './platform-info';
 import { FakePlatformInfo, fakePlatformInfoProvider } from '../testing/fake-platform-info';
 import { DirectorySignInFailure, DirectorySignInResult } from './directory-sign-in';
-import {
-  BrowserDirectorySignIn,
-  DIRECTORY_USER_MANAGER_FACTORY,
-  DirectoryUserManager,
-} from './directory-sign-in-browser';
+import { DIRECTORY_USER_MANAGER_FACTORY, DirectoryUserManager } from './directory-sign-in-browser';
 import { NativeDirectorySignIn } from './directory-sign-in-native';
 import { DIRECTORY_SIGN_IN } from './directory-sign-in-token';
 
