@@ -7,6 +7,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { configTestProviders, newConfigFakes } from '../../testing/config-test-bed';
 import { FakeDirectoryRenewal, fakeSessionProviders, TEST_TOKEN } from '../../testing/fake-session';
+import { DirectorySignInFailure } from '../../platform/directory-sign-in-failure';
 import { Dialogs } from '../config/dialogs';
 import { SESSION_EXPIRED_MESSAGE, SessionAccess } from '../config/session-access';
 import { Logger } from '../../app/logger.service';
@@ -218,6 +219,22 @@ describe('ApiClient with the session', () => {
       expect(navigation.roots).toEqual(['login']);
     },
   );
+
+  it('with the directory out of reach fails as offline, tells nothing and tries again next time', async () => {
+    const { api, http, renewal, alerts, navigation } = setUp();
+    renewal.outcome = () =>
+      Promise.reject(new DirectorySignInFailure('network', 'Failed to fetch'));
+    await expect(api.get('centers')).rejects.toMatchObject({ reason: 'network' });
+    http.expectNone(() => true);
+    expect(alerts).not.toHaveBeenCalled();
+    expect(navigation.roots).toEqual([]);
+
+    renewal.outcome = renewedFor(ACCOUNT);
+    const next = api.get('centers');
+    await vi.waitFor(() => http.expectOne(`${API_ENDPOINT}centers`).flush([]));
+    await next;
+    expect(renewal.calls).toHaveLength(2);
+  });
 
   it('on 401 answers at once says it once, shows the sign-in screen and keeps every stored value', async () => {
     const { api, http, alerts, navigation } = setUp({ token: TEST_TOKEN });

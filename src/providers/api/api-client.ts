@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Logger } from '../../app/logger.service';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
-import { SessionAccess } from '../config/session-access';
+import { DirectoryUnreachableError, SessionAccess } from '../config/session-access';
 import { ApiError } from './api-error';
 
 type Method = 'GET' | 'POST';
@@ -47,8 +47,9 @@ export class ApiClient {
     let authorization: string;
     try {
       authorization = typeof held === 'string' ? held : await held;
-    } catch {
-      throw this.failed(new ApiError('no-session', method, path));
+    } catch (error) {
+      const reason = error instanceof DirectoryUnreachableError ? 'network' : 'no-session';
+      throw this.failed(new ApiError(reason, method, path));
     }
     const options = { responseType: 'text' as const, headers: { Authorization: authorization } };
     const url = API_ENDPOINT + path;

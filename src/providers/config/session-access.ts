@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Logger } from '../../app/logger.service';
 import { Navigation } from '../../app/navigation.service';
 import type { DirectorySignInResult } from '../../platform/directory-sign-in';
+import { DirectorySignInFailure } from '../../platform/directory-sign-in-failure';
 import { DIRECTORY_RENEWAL } from '../../platform/directory-renewal';
 import { Dialogs } from './dialogs';
 import { SessionState } from './session-state';
@@ -15,6 +16,14 @@ export class SessionExpiredError extends Error {
   override readonly name = 'SessionExpiredError';
   constructor() {
     super('Sin sesión del directorio');
+  }
+}
+
+/** The directory could not be reached: the session may well be alive, nothing is said. */
+export class DirectoryUnreachableError extends Error {
+  override readonly name = 'DirectoryUnreachableError';
+  constructor() {
+    super('Directorio inalcanzable');
   }
 }
 
@@ -47,7 +56,8 @@ export class SessionAccess {
 
   /**
    * The header's value: at once while a good token is held, else after one renewal
-   * shared by every request that waits for it. Rejects with `SessionExpiredError`.
+   * shared by every request that waits for it. Rejects with `SessionExpiredError`,
+   * or `DirectoryUnreachableError` when the directory cannot be reached.
    */
   authorization(): string | Promise<string> {
     const held = this.token.current();
@@ -77,8 +87,11 @@ export class SessionAccess {
           }
           // Another account's directory session must not answer for this one.
           this.logger.error('La renovación del directorio trajo otra cuenta que la de la sesión');
-        } catch {
-          // The directory adapter has logged why.
+        } catch (error) {
+          // The directory adapter has logged why. Offline is no expired session: the
+          // request fails as any other would, and the next one tries again.
+          if (error instanceof DirectorySignInFailure && error.reason === 'network')
+            throw new DirectoryUnreachableError();
         }
       }
       this.expired();
