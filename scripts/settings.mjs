@@ -16,6 +16,8 @@ export const DEMO_SETTINGS = {
   DIRECTORY_RESOURCE: `${DEMO_ORIGIN}/api`,
   DIRECTORY_CLIENT_ID: 'esva-familias',
   DIRECTORY_REDIRECT_URL: `${DEMO_ORIGIN}/auth/callback`,
+  // A phone comes back into the app through its private-use scheme (RFC 8252).
+  DIRECTORY_NATIVE_REDIRECT_URL: 'org.esva.familias:/callback',
 };
 
 // Where `npm run dev` serves the app. Its dev server forwards the reference

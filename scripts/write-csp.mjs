@@ -29,6 +29,8 @@ export function contentSecurityPolicy(settings) {
       ...origins(settings.API_ENDPOINT, settings.URL_PDFS, settings.DIRECTORY_AUTHORITY),
       ...analytics.connect,
     ],
+    // The silent renewal asks the directory in a hidden frame.
+    'frame-src': ["'self'", ...origins(settings.DIRECTORY_AUTHORITY)],
     'font-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

@@ -7,7 +7,7 @@ import { registerDirectory } from './directory/directory-routes.js';
 import { serveApp } from './http/app-files.js';
 import { serveDataFiles } from './http/data-files.js';
 import { installErrorAnswers } from './http/error-answers.js';
-import { installSecurityHeaders } from './http/security-headers.js';
+import { installSecurityHeaders, selfFramedPaths } from './http/security-headers.js';
 import { calendarCenterRoute } from './routes/calendar-center.js';
 import { calendarRoute } from './routes/calendar.js';
 import { centersRoute } from './routes/centers.js';
@@ -53,7 +53,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (!options.db) app.addHook('onClose', async () => db.close());
 
   installErrorAnswers(app);
-  installSecurityHeaders(app);
+  installSecurityHeaders(app, selfFramedPaths(settings.directoryRedirectUris));
 
   await app.register(fastifySwagger, {
     openapi: {

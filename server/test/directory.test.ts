@@ -321,4 +321,32 @@ describe('sign-in with code and PKCE', () => {
     expect(again).not.toBeInstanceOf(URL);
     expect((again as LightMyRequestResponse).body).toContain('value="familia.lopez@esva.example"');
   });
+
+  it.each([
+    ['with its session', true, 'code'],
+    ['without a session', false, 'error'],
+  ])(
+    'answers a silent request (prompt=none) %s without showing a page',
+    async (_case, signedIn, answered) => {
+      const { browser, action } = await startSignIn('familia.ramirez@esva.example');
+      if (signedIn) {
+        await browser.follow(
+          await browser.request('POST', `${action}/login`, {
+            email: 'familia.ramirez@esva.example',
+            password: PASSWORD,
+          }),
+        );
+      }
+      const silent = new URL(
+        authorizeUrl('familia.ramirez@esva.example', base64url(randomBytes(32)), 'si'),
+        `http://${HOST}`,
+      );
+      silent.searchParams.set('prompt', 'none');
+      const back = await browser.follow(await browser.request('GET', silent.href));
+      expect(back).toBeInstanceOf(URL);
+      const params = (back as URL).searchParams;
+      expect(params.has(answered)).toBe(true);
+      if (!signedIn) expect(params.get('error')).toBe('login_required');
+    },
+  );
 });

@@ -47,6 +47,15 @@ describe('with the app built', () => {
     },
   );
 
+  it.each([
+    ['/auth/callback?code=abc&state=x', "frame-ancestors 'self'"],
+    ['/', "frame-ancestors 'none'"],
+    ['/mk-pagina-inicio', "frame-ancestors 'none'"],
+  ])('lets only the redirect page be framed, by the app itself: %s', async (url, policy) => {
+    const answer = await server.app.inject({ url });
+    expect(answer.headers['content-security-policy']).toContain(policy);
+  });
+
   it('serves the app files themselves', async () => {
     const answer = await server.app.inject({ url: '/main.js' });
     expect(answer.statusCode).toBe(200);

@@ -18,6 +18,16 @@ describe('Logger', () => {
       { user: { access_token: '[hidden]', name: 'Ana' } },
     ],
     ['an empty token, which hides nothing', { accessToken: '' }, { accessToken: '' }],
+    [
+      'a header value of any form',
+      'enviado con Bearer 0.AQk-opaco~x',
+      'enviado con Bearer [token]',
+    ],
+    [
+      'request headers and a kept refresh token',
+      { headers: { Authorization: 'Bearer opaco' }, refreshToken: 'r-opaco' },
+      { headers: { Authorization: '[hidden]' }, refreshToken: '[hidden]' },
+    ],
   ])('hides %s', (_case, input, expected) => {
     expect(redact(input)).toEqual(expected);
   });

@@ -3,6 +3,9 @@ import { FileOpener, FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { Camera, CameraPlugin } from '@capacitor/camera';
 import { FileTransfer, FileTransferPlugin } from '@capacitor/file-transfer';
 import { Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser, InAppBrowserPlugin } from '@capacitor/inappbrowser';
 import { EmailComposer, EmailComposerPlugin } from 'capacitor-email-composer';
 
@@ -14,7 +17,23 @@ import { EmailComposer, EmailComposerPlugin } from 'capacitor-email-composer';
 export type FilesystemApi = Pick<FilesystemPlugin, 'mkdir' | 'getUri'>;
 export type FileTransferApi = Pick<FileTransferPlugin, 'downloadFile'>;
 export type FileOpenerApi = Pick<FileOpenerPlugin, 'open'>;
-export type InAppBrowserApi = Pick<InAppBrowserPlugin, 'openInWebView' | 'openInSystemBrowser'>;
+export type InAppBrowserApi = Pick<InAppBrowserPlugin, 'openInWebView' | 'openInSystemBrowser'> & {
+  close(): Promise<void>;
+  addListener(event: 'browserClosed', listener: () => void): Promise<PluginListenerHandle>;
+};
+/** Addresses of the app's own scheme that the phone hands back to the app. */
+export interface AppUrlsApi {
+  addListener(
+    event: 'appUrlOpen',
+    listener: (opened: { url: string }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+/** The platform's keychain (iOS) or keystore-backed storage (Android): for secrets only. */
+export interface SecureStorageApi {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
 export type CameraApi = Pick<CameraPlugin, 'getPhoto'>;
 export type EmailComposerApi = Pick<EmailComposerPlugin, 'hasAccount' | 'open'>;
 
@@ -41,6 +60,25 @@ export const IN_APP_BROWSER = new InjectionToken<InAppBrowserApi>('IN_APP_BROWSE
   factory: () => ({
     openInWebView: (options) => InAppBrowser.openInWebView(options),
     openInSystemBrowser: (options) => InAppBrowser.openInSystemBrowser(options),
+    close: () => InAppBrowser.close(),
+    addListener: (event, listener) => InAppBrowser.addListener(event, listener),
+  }),
+});
+
+export const APP_URLS = new InjectionToken<AppUrlsApi>('APP_URLS', {
+  providedIn: 'root',
+  factory: () => ({ addListener: (event, listener) => App.addListener(event, listener) }),
+});
+
+/** The secure-storage key of the phone's directory refresh token and its account. */
+export const DIRECTORY_REFRESH_KEY = 'directorio.renovacion';
+
+export const SECURE_STORAGE = new InjectionToken<SecureStorageApi>('SECURE_STORAGE', {
+  providedIn: 'root',
+  factory: () => ({
+    getItem: (key) => SecureStorage.getItem(key),
+    setItem: (key, value) => SecureStorage.setItem(key, value),
+    removeItem: (key) => SecureStorage.removeItem(key),
   }),
 });
 

@@ -1,13 +1,25 @@
 import { completeDirectoryCallbackIfAny, isDirectoryCallback } from './directory-callback';
 
 const REDIRECT = 'http://localhost:8000/auth/callback';
-const page = (href: string, opener: unknown = null) => ({ location: { href }, opener });
+const self = {};
+const page = (href: string, opener: unknown = null, parent: unknown = self) => ({
+  location: { href },
+  opener,
+  parent,
+  self,
+});
 
 describe('the directory redirect page', () => {
   it.each([
     ['the popup with the code', `${REDIRECT}?code=c1&state=s1&iss=x`, {}, true],
     ['the popup with a refusal', `${REDIRECT}?error=access_denied&state=s1`, {}, true],
     ['an answer whose opener was cut off', `${REDIRECT}?code=c1&state=s1`, null, true],
+    [
+      'the silent renewal frame with a refusal',
+      `${REDIRECT}?error=login_required&state=s1`,
+      null,
+      true,
+    ],
     ['the redirect path opened as a popup without answer', REDIRECT, {}, true],
     ['the redirect path in the app tab, without answer', REDIRECT, null, false],
     [
@@ -21,12 +33,17 @@ describe('the directory redirect page', () => {
     expect(isDirectoryCallback(page(href, opener), REDIRECT)).toBe(expected);
   });
 
-  it('hands the whole answer over and keeps the app from starting in the popup', async () => {
-    const handOver = vi.fn(async () => undefined);
-    const href = `${REDIRECT}?code=c1&state=s1`;
-    await expect(completeDirectoryCallbackIfAny(page(href, {}), handOver)).resolves.toBe(true);
-    expect(handOver).toHaveBeenCalledWith(href);
-  });
+  it.each([
+    ['the popup', page(`${REDIRECT}?code=c1&state=s1`, {}), false],
+    ['the hidden frame of a silent renewal', page(`${REDIRECT}?code=c1&state=s1`, null, {}), true],
+  ])(
+    'hands the whole answer over from %s and keeps the app from starting there',
+    async (_case, at, inFrame) => {
+      const handOver = vi.fn(async () => undefined);
+      await expect(completeDirectoryCallbackIfAny(at, handOver)).resolves.toBe(true);
+      expect(handOver).toHaveBeenCalledWith(at.location.href, inFrame);
+    },
+  );
 
   it('lets the app start anywhere else, touching nothing', async () => {
     const handOver = vi.fn(async () => undefined);
@@ -54,7 +71,12 @@ describe('the directory redirect page', () => {
     Object.defineProperty(window, 'opener', { value: { postMessage }, configurable: true });
     const href = `${location.origin}/auth/callback?code=c1&state=s1`;
     try {
-      await completeDirectoryCallbackIfAny({ location: { href }, opener: window.opener });
+      await completeDirectoryCallbackIfAny({
+        location: { href },
+        opener: window.opener,
+        parent: window,
+        self: window,
+      });
     } finally {
       if (opener) Object.defineProperty(window, 'opener', opener);
       else delete (window as { opener?: unknown }).opener;

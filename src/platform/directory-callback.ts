@@ -9,6 +9,9 @@ import {
 export interface CallbackPage {
   readonly location: { readonly href: string };
   readonly opener: unknown;
+  /** The page itself, unless it is shown inside a frame. */
+  readonly parent: unknown;
+  readonly self: unknown;
 }
 
 /**
@@ -28,7 +31,7 @@ export function isDirectoryCallback(
   return isAnswer || page.opener != null;
 }
 
-async function handOverToOpener(url: string): Promise<void> {
+async function handOverToOpener(url: string, inFrame: boolean): Promise<void> {
   // Loaded only here, so the library stays out of the app's first download.
   const { UserManager, InMemoryWebStorage, WebStorageStateStore } = await import('oidc-client-ts');
   const memory = () => new WebStorageStateStore({ store: new InMemoryWebStorage() });
@@ -36,27 +39,31 @@ async function handOverToOpener(url: string): Promise<void> {
     authority: DIRECTORY_AUTHORITY,
     client_id: DIRECTORY_CLIENT_ID,
     redirect_uri: DIRECTORY_REDIRECT_URL,
+    silent_redirect_uri: DIRECTORY_REDIRECT_URL,
     stateStore: memory(),
     userStore: memory(),
     automaticSilentRenew: false,
   });
-  // Only posts the address to the opener, which holds the PKCE verifier and redeems the code.
-  await manager.signinPopupCallback(url);
+  // Only posts the address to the opener (the popup) or the parent (the silent renewal's
+  // hidden frame), which holds the PKCE verifier and redeems the code.
+  if (inFrame) await manager.signinSilentCallback(url);
+  else await manager.signinPopupCallback(url);
 }
 
 /**
- * Run before bootstrapping. On the redirect page inside the sign-in popup, hands the
+ * Run before bootstrapping. On the redirect page inside the sign-in popup or the
+ * silent renewal's frame, hands the
  * directory's answer to the app that opened it and resolves true: the app must not
  * start in the popup. Anywhere else resolves false. The redirect address must share
  * the app's origin, as the answer is only posted to this same origin.
  */
 export async function completeDirectoryCallbackIfAny(
   page: CallbackPage = window,
-  handOver: (url: string) => Promise<void> = handOverToOpener,
+  handOver: (url: string, inFrame: boolean) => Promise<void> = handOverToOpener,
 ): Promise<boolean> {
   if (!isDirectoryCallback(page)) return false;
   try {
-    await handOver(page.location.href);
+    await handOver(page.location.href, page.parent !== page.self);
   } catch (error) {
     // The opener then waits for the popup to close and reports the sign-in as cancelled.
     new Logger().error('No se pudo entregar la respuesta del directorio', error);

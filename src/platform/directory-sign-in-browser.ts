@@ -17,7 +17,7 @@ import type {
 import { DirectorySignInFailure } from './directory-sign-in-failure';
 
 /** The part of the library's `UserManager` this adapter drives. */
-export type DirectoryUserManager = Pick<UserManager, 'signinPopup' | 'removeUser'>;
+export type DirectoryUserManager = Pick<UserManager, 'signinPopup' | 'signinSilent' | 'removeUser'>;
 
 /** Builds the library's manager; tests put a fake here instead of a real popup. */
 export const DIRECTORY_USER_MANAGER_FACTORY = new InjectionToken<
@@ -27,7 +27,16 @@ export const DIRECTORY_USER_MANAGER_FACTORY = new InjectionToken<
   factory: () => (settings) => new UserManager(settings),
 });
 
-const SCOPE = 'openid profile email';
+export const SCOPE = 'openid profile email';
+// How long a silent renewal waits for the directory's answer in its hidden frame.
+const SILENT_TIMEOUT_S = 10;
+// The directory's answers to `prompt=none` when only its pages could help.
+const SIGN_IN_REQUIRED = new Set([
+  'login_required',
+  'interaction_required',
+  'consent_required',
+  'account_selection_required',
+]);
 
 /**
  * Library settings for one authority and client. Nothing of the sign-in goes to
@@ -45,6 +54,8 @@ export function directoryManagerSettings(
     client_id: clientId,
     redirect_uri: redirectUrl,
     popup_redirect_uri: redirectUrl,
+    // The silent renewal comes back to the same page, inside a hidden frame.
+    silent_redirect_uri: redirectUrl,
     response_type: 'code',
     scope: SCOPE,
     stateStore: new WebStorageStateStore({ store: new InMemoryWebStorage() }),
@@ -86,13 +97,34 @@ export function parseExtraQueryParameters(text: string): Record<string, string> 
  * none is a text. The sign-in name comes first: on a multi-tenant directory the
  * e-mail is an attribute any tenant may set as it likes.
  */
-export function accountOf(user: User): string {
+export function accountOf(user: Pick<User, 'profile'>): string {
   const profile = (user.profile ?? {}) as Record<string, unknown>;
   for (const claim of ['preferred_username', 'upn', 'email']) {
     const value = profile[claim];
     if (typeof value === 'string' && value !== '') return value;
   }
   return '';
+}
+
+/** A successful answer as the app takes it; an answer without a token is a failure. */
+export function resultOf(
+  user: Pick<User, 'access_token' | 'expires_at' | 'profile'> | null | undefined,
+): DirectorySignInResult {
+  if (!user || typeof user.access_token !== 'string' || user.access_token === '') {
+    throw new DirectorySignInFailure(
+      'error',
+      'La respuesta del directorio no trae token de acceso',
+    );
+  }
+  const expiresAt = user.expires_at;
+  return {
+    uniqueId: accountOf(user),
+    accessToken: user.access_token,
+    expiresOn:
+      typeof expiresAt === 'number' && Number.isFinite(expiresAt)
+        ? new Date(expiresAt * 1000)
+        : undefined,
+  };
 }
 
 /** The library reports failures as plain errors; this sorts them for the app. */
@@ -102,10 +134,13 @@ export function failureOf(error: unknown): DirectorySignInFailure {
     const detail = error.error_description
       ? `${error.error}: ${error.error_description}`
       : String(error.error);
-    return new DirectorySignInFailure(
-      error.error === 'access_denied' ? 'cancelled' : 'error',
-      detail,
-    );
+    const reason =
+      error.error === 'access_denied'
+        ? 'cancelled'
+        : SIGN_IN_REQUIRED.has(String(error.error))
+          ? 'sign-in-required'
+          : 'error';
+    return new DirectorySignInFailure(reason, detail);
   }
   if (error instanceof ErrorTimeout) return new DirectorySignInFailure('network', error.message);
   const message = error instanceof Error ? error.message : String(error);
@@ -119,7 +154,11 @@ export function failureOf(error: unknown): DirectorySignInFailure {
   return new DirectorySignInFailure('error', message);
 }
 
-/** The directory sign-in of a browser: authorization code with PKCE in a popup. */
+/**
+ * The directory sign-in of a browser: authorization code with PKCE in a popup;
+ * the silent renewal is the same flow with `prompt=none` in a hidden frame, which
+ * the directory answers from its own session.
+ */
 @Injectable({ providedIn: 'root' })
 export class BrowserDirectorySignIn implements DirectorySignIn {
   private readonly createManager = inject(DIRECTORY_USER_MANAGER_FACTORY);
@@ -130,7 +169,41 @@ export class BrowserDirectorySignIn implements DirectorySignIn {
       authority,
       acquireTokenInteractive: (resource, clientId, redirectUrl, loginHint, extraQueryParameters) =>
         this.acquire(authority, resource, clientId, redirectUrl, loginHint, extraQueryParameters),
+      acquireTokenSilent: (resource, clientId, redirectUrl, loginHint) =>
+        this.renew(authority, resource, clientId, redirectUrl, loginHint),
     };
+  }
+
+  private async renew(
+    authority: string,
+    resource: string,
+    clientId: string,
+    redirectUrl: string,
+    loginHint: string,
+  ): Promise<DirectorySignInResult> {
+    try {
+      const manager = this.createManager(
+        directoryManagerSettings(authority, clientId, redirectUrl),
+      );
+      const { scope, resourceParams } = resourceRequest(authority, resource);
+      const user = await manager.signinSilent({
+        scope,
+        login_hint: loginHint,
+        extraQueryParams: resourceParams,
+        extraTokenParams: resourceParams,
+        silentRequestTimeoutInSeconds: SILENT_TIMEOUT_S,
+      });
+      const result = resultOf(user);
+      await manager.removeUser().catch(() => undefined);
+      return result;
+    } catch (error) {
+      const failure = failureOf(error);
+      this.logger.error(
+        `Renovación silenciosa del directorio fallida (${failure.reason})`,
+        failure.message,
+      );
+      throw failure;
+    }
   }
 
   private async acquire(
@@ -155,7 +228,7 @@ export class BrowserDirectorySignIn implements DirectorySignIn {
         popupAbortOnClose: true,
       });
       const user = await signedIn;
-      const result = this.resultOf(user);
+      const result = resultOf(user);
       await manager.removeUser().catch(() => undefined);
       return result;
     } catch (error) {
@@ -166,23 +239,5 @@ export class BrowserDirectorySignIn implements DirectorySignIn {
       );
       throw failure;
     }
-  }
-
-  private resultOf(user: User | null | undefined): DirectorySignInResult {
-    if (!user || typeof user.access_token !== 'string' || user.access_token === '') {
-      throw new DirectorySignInFailure(
-        'error',
-        'La respuesta del directorio no trae token de acceso',
-      );
-    }
-    const expiresAt = user.expires_at;
-    return {
-      uniqueId: accountOf(user),
-      accessToken: user.access_token,
-      expiresOn:
-        typeof expiresAt === 'number' && Number.isFinite(expiresAt)
-          ? new Date(expiresAt * 1000)
-          : undefined,
-    };
   }
 }

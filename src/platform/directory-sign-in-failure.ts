@@ -1,5 +1,12 @@
 export type DirectorySignInFailureReason =
-  'error' | 'cancelled' | 'popup-blocked' | 'network' | 'unavailable';
+  | 'error'
+  | 'cancelled'
+  | 'popup-blocked'
+  | 'network'
+  | 'unavailable'
+  // No directory session or saved refresh token: only an interactive sign-in helps.
+  | 'sign-in-required'
+  | 'busy';
 
 /** Every way an interactive sign-in can end without an account. */
 export class DirectorySignInFailure extends Error {

@@ -1,29 +1,27 @@
 import { InjectionToken, inject } from '@angular/core';
-import { Logger } from '../app/logger.service';
+import {
+  DIRECTORY_NATIVE_REDIRECT_URL,
+  DIRECTORY_REDIRECT_URL,
+} from '../shared/enviroments/enviroment';
 import type { DirectorySignIn } from './directory-sign-in';
 import { BrowserDirectorySignIn } from './directory-sign-in-browser';
+import { NativeDirectorySignIn } from './directory-sign-in-native';
 import { PlatformInfo } from './platform-info';
 
 /**
- * The directory sign-in of this platform. Only the sign-in screen asks for it,
- * so the directory's library stays out of start-up.
- *
- * A phone will get its own form later (RFC 8252): a `NativeDirectorySignIn` with the
- * same interface whose `acquireTokenInteractive` runs `UserManager.signinRedirect`
- * with a redirect navigator that opens the authorization address in the system browser
- * (`@capacitor/inappbrowser`, `openInSystemBrowser`), and completes with
- * `UserManager.signinCallback(url)` when the app-URL listener (`App.addListener('appUrlOpen')`)
- * receives the custom-scheme or https redirect back into the app. Until then the browser
- * form serves every platform.
+ * The directory sign-in of this platform: a popup in a browser, the system browser
+ * with a redirect back into the app on a phone. Only the sign-in screen and the
+ * first silent renewal ask for it, so the directory's library stays out of start-up.
  */
 export const DIRECTORY_SIGN_IN = new InjectionToken<DirectorySignIn>('DirectorySignIn', {
   providedIn: 'root',
-  factory: () => {
-    if (inject(PlatformInfo).isNative()) {
-      inject(Logger).info(
-        'Inicio de sesión del directorio: aún no hay forma nativa; se usa la ventana emergente del navegador.',
-      );
-    }
-    return inject(BrowserDirectorySignIn);
-  },
+  factory: () =>
+    inject(PlatformInfo).isNative()
+      ? inject(NativeDirectorySignIn)
+      : inject(BrowserDirectorySignIn),
 });
+
+/** Where the directory sends its answer back: the app's own page, or the phone's scheme. */
+export function directoryRedirectUrl(platform: PlatformInfo): string {
+  return platform.isNative() ? DIRECTORY_NATIVE_REDIRECT_URL : DIRECTORY_REDIRECT_URL;
+}

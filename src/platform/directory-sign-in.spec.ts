@@ -9,11 +9,8 @@ import {
 import { PlatformInfo } from './platform-info';
 import { FakePlatformInfo, fakePlatformInfoProvider } from '../testing/fake-platform-info';
 import { DirectorySignInFailure, DirectorySignInResult } from './directory-sign-in';
-import {
-  BrowserDirectorySignIn,
-  DIRECTORY_USER_MANAGER_FACTORY,
-  DirectoryUserManager,
-} from './directory-sign-in-browser';
+import { DIRECTORY_USER_MANAGER_FACTORY, DirectoryUserManager } from './directory-sign-in-browser';
+import { NativeDirectorySignIn } from './directory-sign-in-native';
 import { DIRECTORY_SIGN_IN } from './directory-sign-in-token';
 
 const AUTHORITY = 'http://localhost:8000/directory';
@@ -32,14 +29,18 @@ function userWith(profile: Record<string, unknown>, extra: Partial<User> = {}): 
   });
 }
 
-/** Records what the adapter asks of the library and answers with `outcome`. */
-function setUp(outcome: (manager: UserManager) => Promise<User>) {
-  const calls: { settings: UserManagerSettings; args: unknown }[] = [];
+/** Records what the adapter asks of the library and answers with `outcome`, popup or silent alike. */
+function setUp(outcome: (manager: UserManager) => Promise<User | null>) {
+  const calls: { settings: UserManagerSettings; args: unknown; silent: boolean }[] = [];
   const factory = (settings: UserManagerSettings): DirectoryUserManager => {
     const real = new UserManager(settings);
     return {
       signinPopup: (args) => {
-        calls.push({ settings, args });
+        calls.push({ settings, args, silent: false });
+        return outcome(real) as Promise<User>;
+      },
+      signinSilent: (args) => {
+        calls.push({ settings, args, silent: true });
         return outcome(real);
       },
       removeUser: () => real.removeUser(),
@@ -55,7 +56,11 @@ function setUp(outcome: (manager: UserManager) => Promise<User>) {
     TestBed.inject(DIRECTORY_SIGN_IN)
       .createContext(authority)
       .acquireTokenInteractive(resource, CLIENT, REDIRECT, 'ana@esva.example', extra);
-  return { calls, signIn };
+  const renew = (authority = AUTHORITY, resource = RESOURCE) =>
+    TestBed.inject(DIRECTORY_SIGN_IN)
+      .createContext(authority)
+      .acquireTokenSilent(resource, CLIENT, REDIRECT, 'ana@esva.example');
+  return { calls, signIn, renew };
 }
 
 describe('DIRECTORY_SIGN_IN in a browser', () => {
@@ -211,13 +216,40 @@ describe('DIRECTORY_SIGN_IN in a browser', () => {
     expect(localStorage.length + sessionStorage.length).toBe(0);
   });
 
-  it('serves a phone with the browser form for now, and says so in the log', () => {
-    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  it('asks the directory silently in a hidden frame, for the resource and the account', async () => {
+    const { calls, renew } = setUp(async () => userWith({ email: 'ana@esva.example' }));
+    await expect(renew()).resolves.toMatchObject({
+      uniqueId: 'ana@esva.example',
+      accessToken: TOKEN,
+    });
+    const [{ settings, args, silent }] = calls;
+    expect(silent).toBe(true);
+    expect(settings.silent_redirect_uri).toBe(REDIRECT);
+    expect(args).toMatchObject({
+      scope: 'openid profile email',
+      login_hint: 'ana@esva.example',
+      extraQueryParams: { resource: RESOURCE },
+      extraTokenParams: { resource: RESOURCE },
+    });
+  });
+
+  it.each([
+    ['login_required', 'sign-in-required'],
+    ['interaction_required', 'sign-in-required'],
+    ['consent_required', 'sign-in-required'],
+    ['server_error', 'error'],
+  ])('rejects a silent renewal the directory answers with %s as %s', async (code, reason) => {
+    const { renew } = setUp(async () => {
+      throw new ErrorResponse({ error: code });
+    });
+    await expect(renew()).rejects.toMatchObject({ reason });
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining(reason), expect.anything());
+  });
+
+  it('serves a phone with the native form', () => {
     setUp(async () => userWith({}));
     (TestBed.inject(PlatformInfo) as FakePlatformInfo).current = 'android';
-
-    expect(TestBed.inject(DIRECTORY_SIGN_IN)).toBeInstanceOf(BrowserDirectorySignIn);
-    expect(info).toHaveBeenCalledWith(expect.stringContaining('nativa'));
+    expect(TestBed.inject(DIRECTORY_SIGN_IN)).toBeInstanceOf(NativeDirectorySignIn);
   });
 });
 

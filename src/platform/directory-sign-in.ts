@@ -30,6 +30,17 @@ export interface DirectorySignInContext {
     loginHint: string,
     extraQueryParameters: string,
   ): Promise<DirectorySignInResult>;
+  /**
+   * A new token without any page shown, for the account of an earlier sign-in
+   * (`loginHint`): the directory's own session in a browser, the refresh token
+   * kept by the phone. Rejects with a `DirectorySignInFailure` when there is none.
+   */
+  acquireTokenSilent(
+    resource: string,
+    clientId: string,
+    redirectUrl: string,
+    loginHint: string,
+  ): Promise<DirectorySignInResult>;
 }
 
 export interface DirectorySignIn {

@@ -1,10 +1,13 @@
 import { Provider } from '@angular/core';
 import { Navigation } from '../app/navigation.service';
+import { SECURE_STORAGE } from '../platform/device-plugins';
 import type { ScreenName, ScreenResult } from '../app/screen-contracts';
 import { fakeNetworkProvider, FakeNetworkMonitor } from './fake-network';
 import { fakeOverlayProviders } from './fake-overlays';
 import { fakePlatformInfoProvider } from './fake-platform-info';
 import { FakePreferences, fakePreferencesProvider } from './fake-preferences';
+import { fakeSessionProviders } from './fake-session';
+import { FakeDevicePlugins } from './fake-device-plugins';
 
 /** One change of screen a test saw, with its parameters. */
 export interface NavigationCall {
@@ -76,7 +79,8 @@ export interface ConfigFakes {
 
 /**
  * What `ConfigProvider` needs, all faked: the platform (web until a test sets
- * it), the phone's store, the network, Ionic's overlays and menu, navigation.
+ * it), the phone's store, the network, Ionic's overlays and menu, navigation,
+ * and a session that holds an API token (its renewal fails).
  * The browser store is jsdom's own `localStorage`.
  */
 export function configTestProviders(
@@ -92,6 +96,8 @@ export function configTestProviders(
     fakeNetworkProvider(fakes.network),
     ...fakeOverlayProviders,
     { provide: Navigation, useValue: fakes.navigation },
+    ...fakeSessionProviders(),
+    { provide: SECURE_STORAGE, useValue: new FakeDevicePlugins().secure },
   ];
 }
 

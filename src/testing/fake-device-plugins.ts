@@ -13,7 +13,13 @@ import {
   FileTransferApi,
   IN_APP_BROWSER,
   InAppBrowserApi,
+  APP_URLS,
+  AppUrlsApi,
+  SECURE_STORAGE,
+  SecureStorageApi,
 } from '../platform/device-plugins';
+
+type Listener = (...args: never[]) => void;
 
 export interface PluginCall {
   name: string;
@@ -45,10 +51,39 @@ export class FakeDevicePlugins {
     open: async (options) => this.run('open', options, undefined),
   };
 
+  /** Listeners by event name, as the plugins hold them until removed. */
+  readonly listeners = new Map<string, Set<Listener>>();
+  /** The secure storage's contents. */
+  readonly secrets = new Map<string, string>();
+
   readonly browser: InAppBrowserApi = {
     openInWebView: async (options) => this.run('openInWebView', options, undefined),
     openInSystemBrowser: async (options) => this.run('openInSystemBrowser', options, undefined),
+    close: async () => this.run('close', undefined, undefined),
+    addListener: async (event, listener) => this.listen(event, listener),
   };
+
+  readonly appUrls: AppUrlsApi = {
+    addListener: async (event, listener) => this.listen(event, listener),
+  };
+
+  readonly secure: SecureStorageApi = {
+    getItem: async (key) => this.run('getItem', key, this.secrets.get(key) ?? null),
+    setItem: async (key, value) => {
+      this.run('setItem', key, undefined);
+      this.secrets.set(key, value);
+    },
+    removeItem: async (key) => {
+      this.run('removeItem', key, undefined);
+      this.secrets.delete(key);
+    },
+  };
+
+  /** What the phone would do: call every listener of the event. */
+  emit(event: string, ...args: unknown[]): void {
+    for (const listener of this.listeners.get(event) ?? [])
+      (listener as (...a: unknown[]) => void)(...args);
+  }
 
   readonly camera: CameraApi = {
     getPhoto: async (options) => this.run('getPhoto', options, this.photo),
@@ -66,6 +101,8 @@ export class FakeDevicePlugins {
     { provide: IN_APP_BROWSER, useValue: this.browser },
     { provide: CAMERA, useValue: this.camera },
     { provide: EMAIL_COMPOSER, useValue: this.mail },
+    { provide: APP_URLS, useValue: this.appUrls },
+    { provide: SECURE_STORAGE, useValue: this.secure },
   ];
 
   names(): string[] {
@@ -75,6 +112,13 @@ export class FakeDevicePlugins {
   /** The options of the last call of that name. */
   options(name: string): unknown {
     return this.calls.filter((call) => call.name === name).at(-1)?.options;
+  }
+
+  private listen(event: string, listener: Listener) {
+    const all = this.listeners.get(event) ?? new Set<Listener>();
+    this.listeners.set(event, all);
+    all.add(listener);
+    return { remove: async () => void all.delete(listener) };
   }
 
   private run<T>(name: string, options: unknown, result: T): T {

@@ -24,6 +24,10 @@ export interface DirectoryCall {
 export class FakeDirectorySignIn implements DirectorySignIn {
   readonly calls: DirectoryCall[] = [];
   outcome: () => Promise<DirectorySignInResult> = () => Promise.reject(new Error('no outcome set'));
+  /** Silent renewals asked, with their arguments. */
+  readonly silentCalls: { authority: string; args: string[] }[] = [];
+  silentOutcome: () => Promise<DirectorySignInResult> = () =>
+    Promise.reject(new Error('no outcome set'));
 
   createContext(authority: string): DirectorySignInContext {
     return {
@@ -31,6 +35,10 @@ export class FakeDirectorySignIn implements DirectorySignIn {
       acquireTokenInteractive: (...args) => {
         this.calls.push({ authority, args });
         return this.outcome();
+      },
+      acquireTokenSilent: (...args) => {
+        this.silentCalls.push({ authority, args });
+        return this.silentOutcome();
       },
     };
   }

@@ -47,8 +47,9 @@ export function createProvider(
     ...origins([settings.directoryIssuer]),
   ]);
 
-  // Every sign-in shows the page: the app signs in once and forgets, so a directory
-  // session left from an earlier account must not answer for the next one.
+  // Every interactive sign-in shows the page, so a directory session left from an
+  // earlier account never answers for the next one. Only the app's silent renewal
+  // (prompt=none, for the account it names) is answered from the session.
   const policy = interactionPolicy.base();
   const login = policy.get('login');
   login?.checks.add(
@@ -56,7 +57,10 @@ export function createProvider(
       'fresh_sign_in',
       'every sign-in asks for the password',
       (ctx: OidcContext) =>
-        ctx.oidc.result?.['login']
+        ctx.oidc.result?.['login'] ||
+        String(ctx.oidc.params['prompt'] ?? '')
+          .split(' ')
+          .includes('none')
           ? interactionPolicy.Check.NO_NEED_TO_PROMPT
           : interactionPolicy.Check.REQUEST_PROMPT,
     ),

@@ -14,9 +14,24 @@ export const CONTENT_SECURITY_POLICY = [
   "object-src 'none'",
 ].join('; ');
 
-export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+// The app's directory redirect page is framed by the app itself for a silent renewal.
+const SELF_FRAMED_POLICY = CONTENT_SECURITY_POLICY.replace(
+  "frame-ancestors 'none'",
+  "frame-ancestors 'self'",
+);
+
+/** The app's own pages that the app may frame: the paths of the directory's web redirects. */
+export function selfFramedPaths(redirectUris: string[]): string[] {
+  return redirectUris.flatMap((uri) => (/^https?:/i.test(uri) ? [new URL(uri).pathname] : []));
+}
+
+export function installSecurityHeaders(app: FastifyInstance, selfFramed: string[] = []): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = request.url.split('?')[0] ?? '/';
+    reply.header(
+      'Content-Security-Policy',
+      selfFramed.includes(path) ? SELF_FRAMED_POLICY : CONTENT_SECURITY_POLICY,
+    );
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
   });

@@ -15,6 +15,7 @@ import {
 } from '../../testing/fake-directory-sign-in';
 import { FakeMenuController, FakeOverlayController } from '../../testing/fake-overlays';
 import { OpenedScreen, openScreen } from '../../testing/open-screen';
+import { SessionToken } from '../../providers/config/session-token';
 import { LoginPage } from './login.page';
 
 // Plain text, not token-shaped, so that no log redaction could hide a leak.
@@ -204,5 +205,48 @@ describe('LoginPage sign-in', () => {
     await submit();
     expect(fakes.navigation.calls).toHaveLength(1);
     expect(consoleLines.flat().map(logText).join('\n')).not.toContain(TOKEN);
+  });
+
+  it.each([
+    ['success', answer('ana@esva.example'), TOKEN],
+    ['an empty account', answer(''), ''],
+    ['an account of another domain', answer('ana@otro.example'), ''],
+    ['a failure', failure('network'), ''],
+  ])(
+    'after %s the session holds the token in memory only if the sign-in counts',
+    async (_c, outcome, held) => {
+      TestBed.inject(SessionToken).clear();
+      directory.outcome = outcome;
+      await type('ana@esva.example');
+      await submit();
+      expect(TestBed.inject(SessionToken).current()).toBe(held);
+      expect(Object.values({ ...localStorage }).join('\n')).not.toContain(TOKEN);
+    },
+  );
+
+  it('shows "Ingresar" waiting while the directory is open, and a second tap starts nothing', async () => {
+    let answerNow: () => void = () => undefined;
+    directory.outcome = () =>
+      new Promise<void>((resolve) => (answerNow = resolve)).then(answer('ana@esva.example'));
+    await type('ana@esva.example');
+    await submit();
+    const button = el<HTMLIonButtonElement>('ion-button');
+    expect(button.disabled).toBe(true);
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(button.querySelector('ion-spinner')).not.toBeNull();
+    expect(button.textContent?.trim()).toBe('Ingresar');
+
+    // A tap on the disabled button, and Enter in the field, both submit the form.
+    await submit();
+    el('form').dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    await submit();
+    expect(directory.calls).toHaveLength(1);
+
+    answerNow();
+    await submit();
+    expect(fakes.navigation.roots).toEqual(['rol']);
+    expect(button.disabled).toBe(false);
+    expect(button.hasAttribute('aria-busy')).toBe(false);
+    expect(button.querySelector('ion-spinner')).toBeNull();
   });
 });

@@ -1,18 +1,21 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonNote } from '@ionic/angular/ion-note';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Navigation } from '../../app/navigation.service';
-import { DIRECTORY_SIGN_IN } from '../../platform/directory-sign-in-token';
+import { DIRECTORY_SIGN_IN, directoryRedirectUrl } from '../../platform/directory-sign-in-token';
+import { PlatformInfo } from '../../platform/platform-info';
 import { ConfigProvider } from '../../providers/config/config.provider';
+import { SessionAccess } from '../../providers/config/session-access';
 import { UserData } from '../../providers/config/session-state';
+import type { DirectorySignInResult } from '../../platform/directory-sign-in';
 import {
   DIRECTORY_AUTHORITY,
   DIRECTORY_CLIENT_ID,
-  DIRECTORY_REDIRECT_URL,
   DIRECTORY_RESOURCE,
   EMAIL_DOMINIO,
   PURE_EMAIL_REGEXP,
@@ -22,7 +25,7 @@ import {
 @Component({
   selector: 'mk-inicio-sesion',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonNote, IonButton],
+  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonNote, IonButton, IonSpinner],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -30,6 +33,10 @@ export class LoginPage {
   private readonly config = inject(ConfigProvider);
   private readonly navigation = inject(Navigation);
   private readonly directory = inject(DIRECTORY_SIGN_IN);
+  private readonly session = inject(SessionAccess);
+
+  /** True from the tap on "Ingresar" until the directory has answered. */
+  protected readonly signingIn = signal(false);
 
   protected readonly validations_form = new FormGroup({
     email: new FormControl('', {
@@ -50,23 +57,26 @@ export class LoginPage {
     context: DIRECTORY_AUTHORITY,
     resource: DIRECTORY_RESOURCE,
     client_id: DIRECTORY_CLIENT_ID,
-    redirectUrl: DIRECTORY_REDIRECT_URL,
+    redirectUrl: directoryRedirectUrl(inject(PlatformInfo)),
     extraQueryParameters: '',
   };
 
   private userData: UserData = { uniqueID: '', accessToken: '', expiresOn: null };
+  private token: Pick<DirectorySignInResult, 'accessToken' | 'expiresOn'> | undefined;
 
   constructor() {
     this.config.stateMenu(false);
   }
 
   onSubmit(values: { email: string }): void {
-    if (this.validations_form.invalid) return;
+    // A second tap while the directory's page is open starts nothing.
+    if (this.validations_form.invalid || this.signingIn()) return;
     if (!this.config.isValidDomain(values.email)) {
       this.showDomainAlert();
       return;
     }
-    void this.login(values.email);
+    this.signingIn.set(true);
+    void this.login(values.email).finally(() => this.signingIn.set(false));
   }
 
   async login(email: string): Promise<void> {
@@ -81,6 +91,8 @@ export class LoginPage {
       await this.restart();
       return;
     }
+    // The token goes to the session in memory; the stored record carries it empty.
+    if (this.token) this.session.signedIn(this.token);
     this.config.guardar_storage('userData', this.userData);
     await this.config.cargar_storage('userData');
     await this.seleccionar_rol(account);
@@ -102,6 +114,7 @@ export class LoginPage {
         accessToken: result.accessToken,
         expiresOn: result.expiresOn?.toISOString() ?? null,
       };
+      this.token = result;
       return true;
     } catch {
       // The directory adapter has logged why.

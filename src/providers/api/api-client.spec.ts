@@ -1,10 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpClient, provideHttpClient } from '@angular/common/http';
 import {
   HttpTestingController,
   provideHttpClientTesting,
   TestRequest,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { configTestProviders, newConfigFakes } from '../../testing/config-test-bed';
+import { FakeDirectoryRenewal, fakeSessionProviders, TEST_TOKEN } from '../../testing/fake-session';
+import { DirectorySignInFailure } from '../../platform/directory-sign-in-failure';
+import { Dialogs } from '../config/dialogs';
+import { SESSION_EXPIRED_MESSAGE, SessionAccess } from '../config/session-access';
 import { Logger } from '../../app/logger.service';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
 import { ApiClient } from './api-client';
@@ -17,7 +22,7 @@ describe('ApiClient', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting()],
+      providers: [...configTestProviders(), provideHttpClient(), provideHttpClientTesting()],
     });
     api = TestBed.inject(ApiClient);
     http = TestBed.inject(HttpTestingController);
@@ -87,5 +92,195 @@ describe('ApiClient', () => {
     const answer = api.getById('provider-book/', 0);
     http.expectOne(`${API_ENDPOINT}provider-book/0`).flush([]);
     await expect(answer).resolves.toEqual([]);
+  });
+});
+
+describe('ApiClient with the session', () => {
+  const ACCOUNT = 'ana.lopez@esva.example';
+  const RENEWED = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJyZW5vdmFkbyJ9.bnVldmE';
+  const OTHER_ORIGIN = 'http://localhost:9999/api/v1/students';
+
+  function setUp(options: { token?: string; stored?: boolean } = {}) {
+    const fakes = newConfigFakes();
+    const renewal = new FakeDirectoryRenewal();
+    TestBed.configureTestingModule({
+      providers: [
+        ...configTestProviders(fakes),
+        ...fakeSessionProviders(renewal, options.token ?? ''),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
+    });
+    if (options.stored !== false) {
+      localStorage.setItem(
+        'userData',
+        JSON.stringify({ uniqueID: ACCOUNT, accessToken: '', expiresOn: null }),
+      );
+    }
+    const alerts = vi.spyOn(TestBed.inject(Dialogs), 'showAlert').mockResolvedValue();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    return {
+      api: TestBed.inject(ApiClient),
+      http: TestBed.inject(HttpTestingController),
+      navigation: fakes.navigation,
+      renewal,
+      alerts,
+      logged,
+    };
+  }
+
+  const renewedFor = (account: string) => async () => ({
+    uniqueId: account,
+    accessToken: RENEWED,
+    expiresOn: new Date(Date.now() + 3_600_000),
+  });
+
+  beforeEach(() => localStorage.clear());
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.restoreAllMocks();
+  });
+
+  it('sends the held token on every API request, GET and POST', async () => {
+    const { api, http } = setUp({ token: TEST_TOKEN });
+    const answers = [api.get('centers'), api.post('students', { id_family_user: 57 })];
+    for (const request of [
+      http.expectOne(`${API_ENDPOINT}centers`),
+      http.expectOne(`${API_ENDPOINT}students`),
+    ]) {
+      expect(request.request.headers.get('Authorization')).toBe(`Bearer ${TEST_TOKEN}`);
+      request.flush([]);
+    }
+    await Promise.all(answers);
+  });
+
+  it("sends it to no other origin's address through the same HttpClient", () => {
+    const { http } = setUp({ token: TEST_TOKEN });
+    TestBed.inject(HttpClient).get(OTHER_ORIGIN).subscribe();
+    const request = http.expectOne(OTHER_ORIGIN);
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    request.flush([]);
+  });
+
+  it('after a restart renews once for concurrent first requests, before sending any', async () => {
+    const { api, http, renewal } = setUp();
+    let finish: () => void = () => undefined;
+    renewal.outcome = (account) => {
+      const renewed = renewedFor(account)();
+      return new Promise<void>((resolve) => (finish = resolve)).then(() => renewed);
+    };
+    const answers = [
+      api.get('centers'),
+      api.post('students', { id_family_user: 57 }),
+      api.get('payments-links/2'),
+    ];
+    await vi.waitFor(() => expect(renewal.calls).toEqual([ACCOUNT]));
+    http.expectNone(() => true);
+
+    finish();
+    // match() takes what it finds off the queue: collect until all three arrived.
+    const sent: TestRequest[] = [];
+    await vi.waitFor(() => {
+      sent.push(...http.match(() => true));
+      expect(sent).toHaveLength(3);
+    });
+    for (const request of sent) {
+      expect(request.request.headers.get('Authorization')).toBe(`Bearer ${RENEWED}`);
+      request.flush([]);
+    }
+    await Promise.all(answers);
+    expect(renewal.calls).toHaveLength(1);
+
+    // The renewed token is held: the next request asks nothing of the directory.
+    const next = api.get('centers');
+    http.expectOne(`${API_ENDPOINT}centers`).flush([]);
+    await next;
+    expect(renewal.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['no directory session', false, () => Promise.reject(new Error('login_required'))],
+    ['another account in the directory', false, renewedFor('otra@esva.example')],
+    ['no stored account', true, renewedFor(ACCOUNT)],
+  ])(
+    'with %s sends nothing, says once that the session expired and shows the sign-in screen',
+    async (_case, noAccount, outcome) => {
+      const { api, http, renewal, alerts, navigation } = setUp({ stored: !noAccount });
+      renewal.outcome = outcome;
+      const failures = await Promise.all(
+        [api.get('centers'), api.post('students', { id_family_user: 57 })].map((answer) =>
+          answer.catch((error: unknown) => error),
+        ),
+      );
+      for (const failure of failures) expect(failure).toMatchObject({ reason: 'no-session' });
+      http.expectNone(() => true);
+      expect(alerts).toHaveBeenCalledTimes(1);
+      expect(alerts).toHaveBeenCalledWith(SESSION_EXPIRED_MESSAGE, '');
+      expect(navigation.roots).toEqual(['login']);
+    },
+  );
+
+  it('with the directory out of reach fails as offline, tells nothing and tries again next time', async () => {
+    const { api, http, renewal, alerts, navigation } = setUp();
+    renewal.outcome = () =>
+      Promise.reject(new DirectorySignInFailure('network', 'Failed to fetch'));
+    await expect(api.get('centers')).rejects.toMatchObject({ reason: 'network' });
+    http.expectNone(() => true);
+    expect(alerts).not.toHaveBeenCalled();
+    expect(navigation.roots).toEqual([]);
+
+    renewal.outcome = renewedFor(ACCOUNT);
+    const next = api.get('centers');
+    await vi.waitFor(() => http.expectOne(`${API_ENDPOINT}centers`).flush([]));
+    await next;
+    expect(renewal.calls).toHaveLength(2);
+  });
+
+  it('on 401 answers at once says it once, shows the sign-in screen and keeps every stored value', async () => {
+    const { api, http, alerts, navigation } = setUp({ token: TEST_TOKEN });
+    localStorage.setItem('rol_saved', 'true');
+    localStorage.setItem('rol', JSON.stringify({ id_family_user: 57 }));
+    const before = { ...localStorage };
+    const answers = [
+      api.post('students', { id_family_user: 57 }),
+      api.post('family-members', { email: ACCOUNT }),
+    ].map((answer) => answer.catch((error: unknown) => error));
+    for (const request of http.match(() => true))
+      request.flush('', { status: 401, statusText: 'Unauthorized' });
+    for (const failure of await Promise.all(answers))
+      expect(failure).toMatchObject({ reason: 'status', status: 401 });
+
+    expect(alerts).toHaveBeenCalledTimes(1);
+    expect(alerts).toHaveBeenCalledWith(SESSION_EXPIRED_MESSAGE, '');
+    expect(navigation.roots).toEqual(['login']);
+    expect({ ...localStorage }).toEqual(before);
+
+    // Later requests wait for a sign-in rather than tell again.
+    await api.get('centers').catch(() => undefined);
+    expect(alerts).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new sign-in ends the expired state: its token is sent and a later 401 tells again', async () => {
+    const { api, http, alerts } = setUp({ token: TEST_TOKEN });
+    const first = api.get('centers').catch(() => undefined);
+    http.expectOne(`${API_ENDPOINT}centers`).flush('', { status: 401, statusText: 'Unauthorized' });
+    await first;
+
+    TestBed.inject(SessionAccess).signedIn({ accessToken: RENEWED, expiresOn: undefined });
+    const second = api.get('centers').catch(() => undefined);
+    const request = http.expectOne(`${API_ENDPOINT}centers`);
+    expect(request.request.headers.get('Authorization')).toBe(`Bearer ${RENEWED}`);
+    request.flush('', { status: 401, statusText: 'Unauthorized' });
+    await second;
+    expect(alerts).toHaveBeenCalledTimes(2);
+  });
+
+  it('never puts the token in a log line, also when the request fails', async () => {
+    const { api, http, logged } = setUp({ token: TEST_TOKEN });
+    const answer = api.get('centers').catch(() => undefined);
+    http.expectOne(`${API_ENDPOINT}centers`).flush('', { status: 401, statusText: 'Unauthorized' });
+    await answer;
+    expect(logged).toHaveBeenCalled();
+    expect(JSON.stringify(logged.mock.calls)).not.toContain(TEST_TOKEN.split('.')[2]);
   });
 });

@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Logger } from '../../app/logger.service';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
+import { DirectoryUnreachableError, SessionAccess } from '../config/session-access';
 import { ApiError } from './api-error';
 
 type Method = 'GET' | 'POST';
@@ -17,6 +18,7 @@ type Method = 'GET' | 'POST';
 export class ApiClient {
   private readonly http = inject(HttpClient);
   private readonly logger = inject(Logger);
+  private readonly session = inject(SessionAccess);
 
   get<T extends object>(path: string): Promise<T[]> {
     return this.send<T>('GET', path);
@@ -39,8 +41,17 @@ export class ApiClient {
     path: string,
     body?: Record<string, unknown>,
   ): Promise<T[]> {
-    // Credentials, when the server asks for them, are added here and only here.
-    const options = { responseType: 'text' as const };
+    // The directory's token goes to the API and nowhere else, added here and only here.
+    // A held token is used at once; only a renewal is waited for.
+    const held = this.session.authorization();
+    let authorization: string;
+    try {
+      authorization = typeof held === 'string' ? held : await held;
+    } catch (error) {
+      const reason = error instanceof DirectoryUnreachableError ? 'network' : 'no-session';
+      throw this.failed(new ApiError(reason, method, path));
+    }
+    const options = { responseType: 'text' as const, headers: { Authorization: authorization } };
     const url = API_ENDPOINT + path;
     let text: string;
     try {
@@ -49,6 +60,7 @@ export class ApiClient {
       );
     } catch (error) {
       const status = error instanceof HttpErrorResponse ? error.status : 0;
+      if (status === 401) this.session.expired();
       throw this.failed(
         new ApiError(status === 0 ? 'network' : 'status', method, path, status || undefined),
       );
@@ -65,7 +77,8 @@ export class ApiClient {
     return answer as T[];
   }
 
-  // Only method, path, reason and status are logged: bodies may hold personal data.
+  // Only method, path, reason and status are logged: bodies may hold personal data,
+  // and the request's headers the token.
   private failed(error: ApiError): ApiError {
     this.logger.error(`Solicitud fallida: ${error.message}`);
     return error;

@@ -4,7 +4,8 @@ export type ApiFailure =
   | 'status' // an answer with a status other than success
   | 'not-json' // a body that does not parse as JSON
   | 'not-array' // JSON, but not an array of records
-  | 'bad-id'; // a path id that is not a non-negative integer: nothing was sent
+  | 'bad-id' // a path id that is not a non-negative integer: nothing was sent
+  | 'no-session'; // no token for the API could be had: nothing was sent
 
 /** The one failure every API operation rejects with. Carries no body and no credentials. */
 export class ApiError extends Error {

@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { configTestProviders } from '../../testing/config-test-bed';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
 import { aProveedor } from '../../testing/server-records';
 import { CalendarProvider } from '../calendario/calendar.provider';
@@ -22,7 +23,7 @@ describe('API clients', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting()],
+      providers: [...configTestProviders(), provideHttpClient(), provideHttpClientTesting()],
     });
     http = TestBed.inject(HttpTestingController);
     const clients = {
@@ -92,7 +93,8 @@ describe('API clients', () => {
       expect(request.request.method).toBe(method);
       expect(request.request.body).toEqual(body);
       expect(request.request.params.keys()).toEqual([]);
-      expect(request.request.headers.keys()).toEqual([]);
+      // The directory's token is the only header of the app's own.
+      expect(request.request.headers.keys()).toEqual(['Authorization']);
       request.flush([aProveedor()]);
       await expect(answer).resolves.toEqual([aProveedor()]);
     },

@@ -7,7 +7,10 @@ import { ConfigFakes, configTestProviders, newConfigFakes } from '../../testing/
 import { FakeOverlayController } from '../../testing/fake-overlays';
 import { FakePlatformInfo } from '../../testing/fake-platform-info';
 import { ConfigProvider } from './config.provider';
+import { DIRECTORY_REFRESH_KEY } from '../../platform/device-plugins';
+import { FakeDevicePlugins } from '../../testing/fake-device-plugins';
 import { SessionState } from './session-state';
+import { SessionToken } from './session-token';
 import type { StorageKey } from './storage-keys';
 
 const session = (role: number): Record<string, unknown> => ({
@@ -153,5 +156,30 @@ describe('sign-out when the device store cannot be erased', () => {
     expect(fakes.navigation.roots).toEqual([]);
     expect(fields()).toEqual({ ...before, img: 'assets/imgs/user.png' });
     expect(logged).toHaveBeenCalledWith('No se pudo borrar el almacenamiento', expect.any(Error));
+  });
+});
+
+describe('sign-out and the directory credentials', () => {
+  it.each<[RuntimePlatform, boolean]>([
+    ['android', false],
+    ['web', true],
+  ])('on %s forgets the API token, and the refresh token a phone keeps', async (platform, kept) => {
+    vi.useFakeTimers();
+    localStorage.clear();
+    const plugins = new FakeDevicePlugins();
+    plugins.secrets.set(DIRECTORY_REFRESH_KEY, '{"refreshToken":"r","account":"a"}');
+    TestBed.configureTestingModule({
+      providers: [...configTestProviders(newConfigFakes()), ...plugins.providers],
+    });
+    (TestBed.inject(PlatformInfo) as FakePlatformInfo).current = platform;
+    const token = TestBed.inject(SessionToken);
+    token.set('token-de-prueba', undefined);
+
+    TestBed.inject(ConfigProvider).eliminarStorage();
+    await vi.advanceTimersByTimeAsync(3000);
+
+    expect(token.current()).toBe('');
+    // A browser keeps nothing there; the phone's key goes with the session.
+    expect(plugins.secrets.has(DIRECTORY_REFRESH_KEY)).toBe(kept);
   });
 });

@@ -3,9 +3,11 @@ import { Logger } from '../../app/logger.service';
 import { Navigation } from '../../app/navigation.service';
 import { BrowserKeyValueStore } from '../../platform/key-value-store.browser';
 import { DeviceKeyValueStore } from '../../platform/key-value-store.device';
+import { DIRECTORY_REFRESH_KEY, SECURE_STORAGE } from '../../platform/device-plugins';
 import { PlatformInfo } from '../../platform/platform-info';
 import { SessionState } from './session-state';
 import { SessionStore } from './session-store';
+import { SessionToken } from './session-token';
 import { Overlays } from '../../app/overlays';
 
 export const SIGN_OUT_MESSAGE = 'Espere por favor...\n cerrando sesión';
@@ -19,6 +21,8 @@ export class SignOut {
   private readonly browser = inject(BrowserKeyValueStore);
   private readonly session = inject(SessionStore);
   private readonly state = inject(SessionState);
+  private readonly token = inject(SessionToken);
+  private readonly secure = inject(SECURE_STORAGE);
   private readonly overlays = inject(Overlays);
   private readonly navigation = inject(Navigation);
   private readonly logger = inject(Logger);
@@ -32,6 +36,10 @@ export class SignOut {
   /** Erases every key and starts the indicator that ends the session. */
   eliminarStorage(): void {
     if (this.platform.isNative()) {
+      // The phone's refresh token goes with the session, so a restart cannot renew it.
+      this.secure
+        .removeItem(DIRECTORY_REFRESH_KEY)
+        .catch((error: unknown) => this.logger.error('No se pudo borrar la renovación', error));
       // A store that fails to erase leaves the parent where he or she is, free to try again.
       this.device.clear().then(
         () => this.crearLoading(SIGN_OUT_MESSAGE),
@@ -55,6 +63,7 @@ export class SignOut {
     }
     setTimeout(() => {
       this.state.reset();
+      this.token.clear();
       void this.goToLogin();
       loading
         ?.dismiss()

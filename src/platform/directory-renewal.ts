@@ -1,0 +1,35 @@
+import { EnvironmentInjector, InjectionToken, inject } from '@angular/core';
+import {
+  DIRECTORY_AUTHORITY,
+  DIRECTORY_CLIENT_ID,
+  DIRECTORY_RESOURCE,
+} from '../shared/enviroments/enviroment';
+import type { DirectorySignInResult } from './directory-sign-in';
+import { PlatformInfo } from './platform-info';
+
+/** A new token for the account without any page shown; rejects when none can be had. */
+export type DirectoryRenewal = (account: string) => Promise<DirectorySignInResult>;
+
+/**
+ * The silent renewal of this platform. The directory's adapter (and its library)
+ * is loaded on the first renewal only, so start-up stays without it.
+ */
+export const DIRECTORY_RENEWAL = new InjectionToken<DirectoryRenewal>('DirectoryRenewal', {
+  providedIn: 'root',
+  factory: () => {
+    const injector = inject(EnvironmentInjector);
+    const platform = inject(PlatformInfo);
+    return async (account) => {
+      const { DIRECTORY_SIGN_IN, directoryRedirectUrl } = await import('./directory-sign-in-token');
+      return injector
+        .get(DIRECTORY_SIGN_IN)
+        .createContext(DIRECTORY_AUTHORITY)
+        .acquireTokenSilent(
+          DIRECTORY_RESOURCE,
+          DIRECTORY_CLIENT_ID,
+          directoryRedirectUrl(platform),
+          account,
+        );
+    };
+  },
+});
