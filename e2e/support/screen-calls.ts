@@ -1,6 +1,7 @@
 import { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { BASE_URL } from './server';
+import { settled } from './accessibility';
 import { Endpoint, poll } from './faults';
 
 // The screens and the requests each of them sends, with what each screen's
@@ -272,7 +273,12 @@ export const SCREEN_CALLS: readonly ScreenCall[] = [
       await popover.getByText('Cambiar perfil').waitFor();
       expect(await popover.locator('ion-item').count()).toBe(0);
     },
-    leave: (page) => page.keyboard.press('Escape'),
+    // Escape, once the popover is in (while it slides in it does not listen yet).
+    leave: async (page) => {
+      await profileOptions(page).getByText('Cambiar perfil').waitFor();
+      await settled(page);
+      await page.keyboard.press('Escape');
+    },
     arrived: async (page) => {
       await poll(() => page.locator('ion-popover').count()).toBe(0);
       expect(
