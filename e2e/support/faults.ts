@@ -100,14 +100,16 @@ export async function armFault(
             body: '{"data":[]}',
           });
         case 'lenta': {
+          // Held back in the browser and then let through: the server's own answer, late.
+          const request = route.request();
           const delivered = (async () => {
-            const started = Date.now();
-            const answer = await route.fetch();
-            await new Promise((resolve) =>
-              setTimeout(resolve, Math.max(0, SLOW_ANSWER_MS - (Date.now() - started))),
-            );
+            await new Promise((resolve) => setTimeout(resolve, SLOW_ANSWER_MS));
+            const answered = page
+              .waitForResponse((response) => response.request() === request, { timeout: 15_000 })
+              .catch(() => undefined);
             // The page may be gone by then: that is the parent's right.
-            await route.fulfill({ response: answer }).catch(() => undefined);
+            await route.continue().catch(() => undefined);
+            await answered;
           })();
           late.push(delivered);
           return delivered;
