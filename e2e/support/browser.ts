@@ -49,20 +49,20 @@ export const ZOOMED_200: BrowserContextOptions = {
   deviceScaleFactor: 4,
 };
 
+/** The phone every journey runs on. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-GT',
+};
+
 /** A fresh phone-sized browser profile: nothing stored, nothing cached. */
 export async function phone(
   options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await (
-    await openBrowser()
-  ).newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-GT',
-    ...options,
-  });
+  const context = await (await openBrowser()).newContext({ ...PHONE, ...options });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error.message));
   page.on('console', (message) => {

@@ -119,6 +119,18 @@ describe('MyApp start-up', () => {
       { userData: json(ACCOUNT), rol_saved: '"si"' },
       'rol_saved',
     ],
+    [
+      'a stored role that is not JSON',
+      'home',
+      { userData: json(ACCOUNT), rol_saved: 'true', rol: '{"id_family_role":' },
+      'rol',
+    ],
+    [
+      "a stored nickname of the role's that is not a text",
+      'home',
+      { userData: json(ACCOUNT), rol_saved: 'true', rol: json(MOTHER), nickNameMadre: '{}' },
+      'nickNameMadre',
+    ],
   ])('with %s the failure is logged once and the root is %s', async (_case, root, stored, key) => {
     await start(stored);
     expect(logged.mock.calls.map(([message]: unknown[]) => message)).toEqual([

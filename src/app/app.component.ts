@@ -103,7 +103,8 @@ export class MyApp {
     this.config.detectInternetConnection();
     this.config.stateMenu(false);
     void this.quietly('bloquear la orientación', this.config.set_screen_orientation());
-    void this.quietly('cargar el nombre', this.config.getNameUser());
+    // A stored name that cannot be read has been logged by the store; the header stays empty.
+    this.config.getNameUser().catch(() => undefined);
     void this.set_root_screen();
     this.create_menu();
     void this.quietly('ajustar la barra de estado', this.bars.defaultStatusBar());

@@ -298,6 +298,17 @@ describe('ListadosPage provider detail', () => {
     expect(rowNames()).toEqual(['Uniformes Vorna']);
   });
 
+  it('opens nothing when the answer comes after the parent has left the screen', async () => {
+    await open();
+    await answer();
+    await choose('uniformes');
+    await tap(0);
+    screen.fixture.destroy();
+    http.expectOne(detailOf(5)).flush([DETAILS[5]]);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(fakes.navigation.modals).toEqual([]);
+  });
+
   it('sends no request for a provider without an id', async () => {
     await open();
     await answer(undefined, [{ ...BOOK, id_provider: undefined } as unknown as Proveedor]);

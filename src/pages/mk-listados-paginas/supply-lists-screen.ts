@@ -1,4 +1,4 @@
-import { Directive, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, inject, signal } from '@angular/core';
 import type { SupplySection } from '../../app/components/supply-sections/supply-sections.component';
 import { Navigation } from '../../app/navigation.service';
 import { ANALYTICS_TRACKER } from '../../platform/analytics-tracker-token';
@@ -17,12 +17,17 @@ export abstract class SupplyListsScreen {
   protected readonly navigation = inject(Navigation);
   protected readonly tracker = inject(ANALYTICS_TRACKER);
   private readonly linksProvider = inject(LinksProvider);
+  private gone = false;
 
   protected readonly selected = signal<SupplySection>('info');
   protected readonly link_lista = signal<ListaUtiles | undefined>(undefined);
   protected readonly bookProviders = signal<Proveedor[]>([]);
   /** The uniform providers. */
   protected readonly links = signal<Proveedor[]>([]);
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
+  }
 
   async getSuppliesList(id_list_grade: number): Promise<void> {
     try {
@@ -49,7 +54,7 @@ export abstract class SupplyListsScreen {
     }
   }
 
-  /** Each tap asks on its own, and each answer opens its own detail. */
+  /** Each tap asks on its own, and each answer opens its own detail while the screen is still there. */
   async viewUniformDetial(provider: Proveedor): Promise<void> {
     let details: InformacionProveedor | undefined;
     try {
@@ -57,6 +62,8 @@ export abstract class SupplyListsScreen {
     } catch {
       return; // Logged by the client; without its information the provider opens nothing.
     }
+    // A late answer after the parent has left would open the detail over another screen.
+    if (this.gone) return;
     await this.navigation.modal('detalleProveedor', { provider, details });
   }
 

@@ -1,0 +1,243 @@
+import { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { settled } from './accessibility';
+import { poll } from './faults';
+import { fromMenu, openProfile, shown } from './screen-calls';
+
+// Every screen the side menu reaches, visited once online and then again
+// with the connection gone. A screen that asks the server shows what its
+// failure leaves; one that needs nothing shows whole. The first visit is
+// online because the browser fetches a screen's code on first use, which a
+// phone has on board.
+
+export interface OfflineScreen {
+  /** The screen's registry name. */
+  screen: string;
+  /** From the home screen, online, to the screen. */
+  visit: (page: Page) => Promise<void>;
+  /** Starting on the visited screen with the connection gone: open it again and check it. */
+  offline: (page: Page) => Promise<void>;
+}
+
+const topScreen = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+/** Reaches a screen through the browser's history, as the back and forward buttons do. */
+export async function byAddress(page: Page, segment: string): Promise<void> {
+  await page.evaluate((path) => {
+    history.pushState(null, '', path);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, '/' + segment);
+}
+
+/** The screen in full: a title, its content, and every picture of its own drawn. */
+export async function showsWhole(page: Page, selector: string): Promise<void> {
+  const at = shown(page, selector);
+  await poll(() => at.locator('ion-title').first().innerText()).not.toBe('');
+  await poll(() => at.locator('ion-content').first().innerText()).not.toBe('');
+  await poll(() =>
+    at
+      .locator('img')
+      .evaluateAll((images) =>
+        images
+          .filter(
+            (image) =>
+              !(image as HTMLImageElement).complete || !(image as HTMLImageElement).naturalWidth,
+          )
+          .map((image) => image.getAttribute('src')),
+      ),
+  ).toEqual([]);
+}
+
+/** A screen that asks nothing, reached through its address: the same check online and offline. */
+export function addressed(screen: string, segment: string, selector = segment): OfflineScreen {
+  const open = async (page: Page) => {
+    await byAddress(page, segment);
+    await showsWhole(page, selector);
+  };
+  return { screen, visit: open, offline: open };
+}
+
+/** A screen that asks nothing, opened from the side menu. */
+function networkFree(
+  screen: string,
+  entry: string,
+  selector: string,
+  also?: (page: Page) => Promise<void>,
+): OfflineScreen {
+  const open = async (page: Page) => {
+    await fromMenu(page, entry);
+    await showsWhole(page, selector);
+    await also?.(page);
+  };
+  return { screen, visit: open, offline: open };
+}
+
+const picker = (page: Page) => page.locator('ion-modal mk-modal-seleccionar-alumno');
+
+/** Days of the month shown that have entries. */
+const markedDays = (page: Page) =>
+  shown(page, 'mk-calendario-esva').locator('[role="gridcell"].marked:not(.other)').allInnerTexts();
+
+export const OFFLINE_SCREENS: readonly OfflineScreen[] = [
+  {
+    screen: 'home',
+    visit: async (page) => {
+      await fromMenu(page, 'Página principal');
+      await poll(() => shown(page, 'mk-pagina-inicio').locator('ion-card').count()).toBeGreaterThan(
+        0,
+      );
+    },
+    // Its title bar and no cards; the menu still opens.
+    offline: async (page) => {
+      await fromMenu(page, 'Página principal');
+      await poll(() => page.url()).toMatch(/mk-pagina-inicio;v=\d+$/);
+      await poll(() => shown(page, 'mk-pagina-inicio').locator('ion-title').innerText()).not.toBe(
+        '',
+      );
+      await page.waitForTimeout(300);
+      expect(await shown(page, 'mk-pagina-inicio').locator('ion-card').count()).toBe(0);
+      await topScreen(page).getByRole('button', { name: 'Abrir menú' }).click();
+      await page.locator('ion-menu.show-menu').waitFor();
+      await page.keyboard.press('Escape');
+    },
+  },
+  {
+    screen: 'listadosMenu',
+    visit: async (page) => {
+      await fromMenu(page, 'Listas y uniformes');
+      await picker(page).getByRole('radio').first().click();
+      await picker(page).getByRole('button', { name: 'Seleccionar' }).click();
+      await shown(page, 'mk-listados-menu').locator('mk-providers-notice').waitFor();
+    },
+    // The picker without children: only its cross closes it, and home follows.
+    offline: async (page) => {
+      await fromMenu(page, 'Listas y uniformes');
+      await picker(page).getByRole('button', { name: 'Cerrar' }).waitFor();
+      await poll(() => picker(page).getByRole('status').count()).toBe(0);
+      expect(await picker(page).getByRole('radio').count()).toBe(0);
+      expect(await picker(page).getByRole('button', { name: 'Seleccionar' }).isDisabled()).toBe(
+        true,
+      );
+      await picker(page).getByRole('button', { name: 'Cerrar' }).click();
+      await poll(() => page.url()).toContain('/mk-pagina-inicio');
+    },
+  },
+  {
+    screen: 'calendarioEsva',
+    visit: async (page) => {
+      await fromMenu(page, 'Calendario ESVA');
+      await poll(() => markedDays(page)).not.toEqual([]);
+    },
+    // On the screen: another month and back, and the entries of before stay.
+    offline: async (page) => {
+      const calendar = shown(page, 'mk-calendario-esva');
+      const before = await markedDays(page);
+      const title = await calendar.locator('ion-title').innerText();
+      await calendar.getByRole('button', { name: 'Mes siguiente' }).click();
+      await poll(() => calendar.locator('ion-title').innerText()).not.toBe(title);
+      await calendar.getByRole('button', { name: 'Mes anterior' }).click();
+      await poll(() => calendar.locator('ion-title').innerText()).toBe(title);
+      await page.waitForTimeout(300);
+      expect(await markedDays(page)).toEqual(before);
+    },
+  },
+  {
+    screen: 'pagosMenu',
+    visit: async (page) => {
+      await fromMenu(page, 'Pago en línea');
+      await poll(() =>
+        shown(page, 'mk-pagos-menu').locator('mk-payment-links ion-item').count(),
+      ).toBeGreaterThan(0);
+    },
+    // The fixed content, picture included, and no rows.
+    offline: async (page) => {
+      await fromMenu(page, 'Pago en línea');
+      await poll(() => page.url()).toMatch(/mk-pagos-menu;v=\d+$/);
+      await showsWhole(page, 'mk-pagos-menu');
+      expect(await shown(page, 'mk-pagos-menu').locator('li').count()).toBe(2);
+      expect(await shown(page, 'mk-pagos-menu').locator('mk-payment-links ion-item').count()).toBe(
+        0,
+      );
+    },
+  },
+  {
+    screen: 'colegios',
+    visit: async (page) => {
+      await fromMenu(page, 'Redes sociales');
+      await shown(page, 'mk-colegios').locator('ion-card').first().waitFor();
+    },
+    offline: async (page) => {
+      await fromMenu(page, 'Redes sociales');
+      await poll(() => page.url()).toMatch(/mk-colegios;v=\d+$/);
+      await poll(() => shown(page, 'mk-colegios').locator('ion-title').innerText()).toBe(
+        'Redes sociales',
+      );
+      expect(await shown(page, 'mk-colegios').locator('ion-card').count()).toBe(0);
+    },
+  },
+  {
+    screen: 'links',
+    visit: async (page) => {
+      await fromMenu(page, 'Redes sociales');
+      await shown(page, 'mk-colegios').locator('ion-card').first().click();
+      await shown(page, 'mk-links').locator('ion-card').first().waitFor();
+    },
+    // Back to the schools, which keep their cards; a school's links now come without cards.
+    offline: async (page) => {
+      await shown(page, 'mk-links').getByRole('button', { name: 'Volver' }).click();
+      await poll(() => page.url()).toMatch(/\/mk-colegios$/);
+      await shown(page, 'mk-colegios').locator('ion-card').first().click();
+      await poll(() => page.url()).toContain('/mk-links');
+      await poll(() => shown(page, 'mk-links').locator('ion-title').innerText()).toBe(
+        'Redes sociales',
+      );
+      await page.waitForTimeout(300);
+      expect(await shown(page, 'mk-links').locator('ion-card').count()).toBe(0);
+    },
+  },
+  networkFree('acerca', 'Acerca de nosotros', 'mk-acerca', async (page) => {
+    const about = shown(page, 'mk-acerca');
+    expect(await about.locator('ion-content p strong').allInnerTexts()).toEqual([
+      'ESVA',
+      'colegios',
+    ]);
+    expect(await about.locator('img').count()).toBe(2);
+  }),
+  networkFree('asistencia', 'Asistencia', 'mk-asistencia', async (page) => {
+    const report = shown(page, 'mk-asistencia');
+    await poll(() => report.locator('.account-email').innerText()).toBe(
+      'familia.ramirez@esva.example',
+    );
+    for (const name of ['Ingrese su correo electrónico', 'Asunto', 'Mensaje']) {
+      await report.getByRole('textbox', { name }).waitFor();
+    }
+    expect(await report.getByRole('button', { name: 'Enviar' }).isDisabled()).toBe(true);
+  }),
+  {
+    screen: 'perfilPadre',
+    // With the change of member once, whose popover is code of its own.
+    visit: async (page) => {
+      await openProfile(page);
+      await shown(page, 'mk-perfil-usuario').getByRole('button', { name: 'Opciones' }).click();
+      await page.locator('ion-popover mk-opciones-perfil ion-item').first().waitFor();
+      await settled(page);
+      await page.keyboard.press('Escape');
+      await poll(() => page.locator('ion-popover').count()).toBe(0);
+    },
+    // The form in full from the store; the change of member lists nobody.
+    offline: async (page) => {
+      await openProfile(page);
+      const profile = shown(page, 'mk-perfil-usuario');
+      await poll(() => profile.locator('.nombre').innerText()).toBe('Ana Lucía Morales de Ramírez');
+      await showsWhole(page, 'mk-perfil-usuario');
+      await profile.getByRole('button', { name: 'Opciones' }).click();
+      const options = page.locator('ion-popover mk-opciones-perfil');
+      await options.getByText('Cambiar perfil').waitFor();
+      await page.waitForTimeout(300);
+      expect(await options.locator('ion-item').count()).toBe(0);
+    },
+  },
+  // Not linked from any menu: reached through its address.
+  addressed('eventModal', 'mk-event-modal'),
+];
