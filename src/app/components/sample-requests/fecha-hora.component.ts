@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Directive,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -13,6 +23,50 @@ export function shownPick(value: string | undefined, pattern: string, empty: str
   return Number.isNaN(date.getTime()) ? empty : format(date, pattern);
 }
 
+/** Ionic names its picker's parts in English whatever the locale. */
+const SPANISH_NAMES: Record<string, string> = {
+  'Select a day': 'Día',
+  'Select a month': 'Mes',
+  'Select a year': 'Año',
+  'Select an hour': 'Hora',
+  'Select a minute': 'Minutos',
+  'Select a day period': 'a. m. o p. m.',
+  'Previous month': 'Mes anterior',
+  'Next month': 'Mes siguiente',
+};
+
+/** Gives the parts of an `ion-datetime` Spanish names, again whenever Ionic draws them anew. */
+@Directive({ selector: 'ion-datetime[mkSpanishNames]' })
+export class SpanishNamesDirective implements OnInit, OnDestroy {
+  private readonly host = inject<ElementRef<HTMLIonDatetimeElement>>(ElementRef).nativeElement;
+  private observer: MutationObserver | undefined;
+
+  async ngOnInit(): Promise<void> {
+    await this.host.componentOnReady?.();
+    const root = this.host.shadowRoot;
+    if (!root || typeof MutationObserver === 'undefined') return;
+    this.rename(root);
+    this.observer = new MutationObserver(() => this.rename(root));
+    this.observer.observe(root, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-label'],
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.observer?.disconnect();
+  }
+
+  private rename(root: ShadowRoot): void {
+    for (const part of root.querySelectorAll('[aria-label]')) {
+      const spanish = SPANISH_NAMES[part.getAttribute('aria-label')!];
+      if (spanish) part.setAttribute('aria-label', spanish);
+    }
+  }
+}
+
 /**
  * One row of a request form: "Fecha" on its left half and "Hora" on its
  * right, each a button that opens Ionic's picker and shows the pick as
@@ -21,7 +75,7 @@ export function shownPick(value: string | undefined, pattern: string, empty: str
 @Component({
   selector: 'mk-fecha-hora',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonDatetimeButton, IonDatetime, IonModal],
+  imports: [IonDatetimeButton, IonDatetime, IonModal, SpanishNamesDirective],
   template: `
     <div class="half">
       <span class="label" aria-hidden="true">Fecha</span>
@@ -42,8 +96,10 @@ export function shownPick(value: string | undefined, pattern: string, empty: str
     <ion-modal [keepContentsMounted]="true" aria-label="Elegir fecha">
       <ng-template>
         <ion-datetime
+          mkSpanishNames
           [id]="dateId"
           presentation="date"
+          [preferWheel]="true"
           locale="es-GT"
           [showDefaultButtons]="true"
           doneText="Aceptar"
@@ -55,6 +111,7 @@ export function shownPick(value: string | undefined, pattern: string, empty: str
     <ion-modal [keepContentsMounted]="true" aria-label="Elegir hora">
       <ng-template>
         <ion-datetime
+          mkSpanishNames
           [id]="timeId"
           presentation="time"
           locale="es-GT"

@@ -5,7 +5,6 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 import { RequestKind, SAMPLE, SAMPLE_PUPIL_LINE } from './samples';
@@ -22,7 +21,7 @@ import { RequestKind, SAMPLE, SAMPLE_PUPIL_LINE } from './samples';
 @Component({
   selector: 'mk-request-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItemSliding, IonItem, IonLabel, IonIcon, IonItemOptions, IonItemOption],
+  imports: [IonItemSliding, IonItem, IonLabel, IonIcon, IonItemOptions, IonItemOption],
   template: `
     <div class="family ion-text-center">
       <img [src]="kind().picture" alt="" />
@@ -31,9 +30,10 @@ import { RequestKind, SAMPLE, SAMPLE_PUPIL_LINE } from './samples';
       </p>
       <p>{{ pupilLine }}</p>
     </div>
-    <ion-list>
+    <!-- Not an ion-list: its items would be list items inside the entries. -->
+    <div role="list" class="entries">
       @for (entry of entries(); track entry) {
-        <ion-item-sliding (focusin)="reveal($event)" (focusout)="conceal($event)">
+        <ion-item-sliding role="listitem" (focusin)="reveal($event)" (focusout)="conceal($event)">
           <ion-item button detail="false" (click)="detail.emit()">
             <ion-label class="ion-text-wrap">
               <p>
@@ -58,7 +58,7 @@ import { RequestKind, SAMPLE, SAMPLE_PUPIL_LINE } from './samples';
           </ion-item-options>
         </ion-item-sliding>
       }
-    </ion-list>
+    </div>
   `,
   styles: `
     .family img {
@@ -83,12 +83,16 @@ import { RequestKind, SAMPLE, SAMPLE_PUPIL_LINE } from './samples';
       max-width: 30vw;
     }
     /*
-     * Ionic leaves a shut entry's buttons out (display: none), and so out of
-     * the keyboard's reach. Here they stay laid out but unseen and untouchable
-     * until the entry opens, which focus on one of them does.
+     * Ionic leaves a shut entry's buttons out (display: none) and hides them
+     * while it starts to open, so a keyboard could not reach them and focus
+     * on one would fall to the page. Here they stay in reach, but unseen and
+     * untouchable while the entry is shut; focus on one of them opens it.
      */
-    ion-item-sliding:not(.item-sliding-active-slide) ion-item-options.keyboard-reachable {
+    ion-item-options.keyboard-reachable {
       display: flex;
+      visibility: visible;
+    }
+    ion-item-sliding:not(.item-sliding-active-slide) ion-item-options.keyboard-reachable {
       opacity: 0;
       pointer-events: none;
     }
