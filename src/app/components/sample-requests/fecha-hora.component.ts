@@ -16,10 +16,13 @@ import { format, parseISO } from 'date-fns';
 
 let nextId = 0;
 
-/** "23/12/2026" and "10:00 AM" from a picker's ISO value; `empty` while nothing was picked. */
+/**
+ * "23/12/2026" and "10:00 AM" from a picker's ISO 8601 value, which a time
+ * picker may give as the time alone ("10:00"); `empty` while nothing was picked.
+ */
 export function shownPick(value: string | undefined, pattern: string, empty: string): string {
   if (!value) return empty;
-  const date = parseISO(value);
+  const date = parseISO(/^\d{2}:\d{2}/.test(value) ? `2000-01-01T${value}` : value);
   return Number.isNaN(date.getTime()) ? empty : format(date, pattern);
 }
 
@@ -146,6 +149,10 @@ export class SpanishNamesDirective implements OnInit, OnDestroy {
     ion-datetime-button {
       justify-content: flex-start;
       max-width: 100%;
+    }
+    /* The picker floats over the form: shade the form, as under every other dialog. */
+    ion-modal {
+      --backdrop-opacity: 0.32;
     }
     .visually-hidden {
       position: absolute;

@@ -82,6 +82,12 @@ import { RequestKind, SAMPLE, SAMPLE_PUPIL_LINE } from './samples';
       white-space: normal;
       max-width: 30vw;
     }
+    /* Ionic draws no focus ring on these: a navy ring with a white one inside shows on either colour. */
+    ion-item-option:focus-within {
+      outline: 3px solid var(--ion-color-primary);
+      outline-offset: -3px;
+      box-shadow: inset 0 0 0 6px #ffffff;
+    }
     /*
      * Ionic leaves a shut entry's buttons out (display: none) and hides them
      * while it starts to open, so a keyboard could not reach them and focus
