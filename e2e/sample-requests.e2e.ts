@@ -1,8 +1,8 @@
 import { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { expectAccessible, settled } from './support/accessibility';
+import { expectAccessible, settled, truncatedTexts } from './support/accessibility';
 import { signInAs } from './support/app';
-import { closeBrowser, phone, screenshot } from './support/browser';
+import { ZOOMED_200, closeBrowser, phone, screenshot } from './support/browser';
 
 /**
  * Opens a screen by its address from inside the running app, as the browser's
@@ -319,5 +319,39 @@ describe('the appointment and permission screens', () => {
 
     await page.locator('mk-permisos').getByRole('button', { name: 'Volver' }).click();
     await expect.poll(() => page.url()).toContain('/mk-pagina-inicio');
+  });
+
+  it('cuts no text of the list, the detail or a form at 200% zoom', async () => {
+    await context.close();
+    ({ context, page } = await phone(ZOOMED_200));
+    await signInAs(page, 'familia.ramirez@esva.example', 'Ana Lucía');
+    await openAddress(page, '/mk-citas-menu');
+    await closePicker(page, 'citas-menu-selector-200');
+    const list = page.locator('mk-citas-menu');
+    await expect.poll(() => list.locator('ion-item-sliding').count()).toBe(5);
+    await slide(page, list.locator('ion-item-sliding').first());
+    expect(await truncatedTexts(page)).toEqual([]);
+    await screenshot(page, 'citas-menu-200');
+
+    await list.locator('ion-item-sliding').nth(1).locator('ion-item').click();
+    await expect.poll(() => dialog(page, 'Detalle de la cita').count()).toBe(1);
+    await settled(page);
+    expect(await truncatedTexts(page)).toEqual([]);
+    await screenshot(page, 'detalle-cita-200');
+    await modal(page, 'mk-detalle-cita').getByRole('button', { name: 'Editar cita' }).click();
+    await expect.poll(() => dialog(page, 'Editar cita').count()).toBe(1);
+    await settled(page);
+    expect(await truncatedTexts(page)).toEqual([]);
+    // The date and time go one under the other, each whole inside its button.
+    const row = modal(page, 'mk-editar-cita').locator('mk-fecha-hora');
+    await row.scrollIntoViewIfNeeded();
+    const inside = await row.locator('ion-datetime-button').evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const own = button.shadowRoot!.querySelector('button')!;
+        return own.scrollWidth <= own.clientWidth;
+      }),
+    );
+    expect(inside).toEqual([true, true]);
+    await screenshot(page, 'editar-cita-200');
   });
 });

@@ -134,8 +134,9 @@ export class SpanishNamesDirective implements OnInit, OnDestroy {
       gap: 8px;
       padding: 8px 16px;
     }
+    /* Side by side; one under the other where a half could not hold its text (200% zoom). */
     .half {
-      flex: 1 1 0;
+      flex: 1 1 130px;
       min-width: 0;
       display: flex;
       flex-direction: column;
@@ -149,6 +150,10 @@ export class SpanishNamesDirective implements OnInit, OnDestroy {
     ion-datetime-button {
       justify-content: flex-start;
       max-width: 100%;
+    }
+    .fecha,
+    .hora {
+      overflow-wrap: anywhere;
     }
     /* The picker floats over the form: shade the form, as under every other dialog. */
     ion-modal {

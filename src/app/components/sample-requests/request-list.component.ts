@@ -78,9 +78,12 @@ import { RequestKind, SAMPLE, SAMPLE_PUPIL_LINE } from './samples';
       vertical-align: middle;
       font-size: 1.2em;
     }
+    /* The texts as written, wrapping within their share of a narrow or zoomed screen. */
     ion-item-option {
       white-space: normal;
-      max-width: 30vw;
+      overflow-wrap: anywhere;
+      text-transform: none;
+      max-width: 40vw;
     }
     /* Ionic draws no focus ring on these: a navy ring with a white one inside shows on either colour. */
     ion-item-option:focus-within {
