@@ -44,4 +44,8 @@ import { close } from 'ionicons/icons';
 })
 export class ModalHeaderComponent {
   readonly closed = output<void>();
+
+  constructor() {
+    addIcons({ close });
+  }
 }
