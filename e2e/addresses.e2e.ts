@@ -65,20 +65,6 @@ const ADDRESSES = {
   tabs: { address: '/mk-tabs-menu', answers: HOME },
 } satisfies Record<ScreenName, Opened>;
 
-/** Screens built on a branch not merged yet: skipped until then, and this list goes at the merge. */
-const NOT_YET_BUILT: readonly ScreenName[] = [
-  'citasMenu',
-  'citas',
-  'crearCita',
-  'editarCita',
-  'detalleCita',
-  'permisosMenu',
-  'permisos',
-  'crearPermiso',
-  'editarPermiso',
-  'detallePermiso',
-];
-
 // Without the marker a screen made root again carries (";v=3").
 const pathOf = (page: Page) => new URL(page.url()).pathname.split(';')[0];
 
@@ -132,37 +118,34 @@ describe('every screen of the registry opened at its address', () => {
 
   for (const [name, opened] of Object.entries(ADDRESSES) as [ScreenName, Opened][]) {
     const fallback = opened.answers === HOME && name !== 'home';
-    it.skipIf(NOT_YET_BUILT.includes(name))(
-      `${name}: ${opened.address} shows ${fallback ? 'home, its fallback' : 'the screen'}`,
-      async () => {
-        if (opened.from) {
-          await openAddress(page, opened.from);
-          await expectShown(page, opened.from.slice(1), opened.from);
-        }
-        // A fallback builds a new home: the one shown now is marked, to be told apart.
-        await page
-          .locator(HOME)
-          .evaluateAll((homes) => homes.forEach((home) => home.classList.add('before')));
-        await openAddress(page, opened.address);
+    it(`${name}: ${opened.address} shows ${fallback ? 'home, its fallback' : 'the screen'}`, async () => {
+      if (opened.from) {
+        await openAddress(page, opened.from);
+        await expectShown(page, opened.from.slice(1), opened.from);
+      }
+      // A fallback builds a new home: the one shown now is marked, to be told apart.
+      await page
+        .locator(HOME)
+        .evaluateAll((homes) => homes.forEach((home) => home.classList.add('before')));
+      await openAddress(page, opened.address);
 
-        await expectShown(page, opened.answers, fallback ? '/' + HOME : opened.address);
-        if (fallback) {
-          expect(await routedScreen(page, HOME).evaluate((home) => home.className)).not.toContain(
-            'before',
-          );
-        }
-        if (opened.picker) {
-          const picker = page.locator('ion-modal mk-modal-seleccionar-alumno');
-          await expect.poll(() => picker.getByRole('radio').count()).toBe(3);
-          await picker.getByRole('button', { name: 'Cerrar' }).click();
-          await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
-          if (opened.picker === 'home') await expectShown(page, HOME, '/' + HOME);
-          else await expectShown(page, opened.answers, opened.address);
-        }
-        await quiet(page);
-        expect(await page.locator('ion-modal').count()).toBe(0);
-        expect(errors).toEqual((opened.logged ?? []).map((line) => expect.stringMatching(line)));
-      },
-    );
+      await expectShown(page, opened.answers, fallback ? '/' + HOME : opened.address);
+      if (fallback) {
+        expect(await routedScreen(page, HOME).evaluate((home) => home.className)).not.toContain(
+          'before',
+        );
+      }
+      if (opened.picker) {
+        const picker = page.locator('ion-modal mk-modal-seleccionar-alumno');
+        await expect.poll(() => picker.getByRole('radio').count()).toBe(3);
+        await picker.getByRole('button', { name: 'Cerrar' }).click();
+        await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+        if (opened.picker === 'home') await expectShown(page, HOME, '/' + HOME);
+        else await expectShown(page, opened.answers, opened.address);
+      }
+      await quiet(page);
+      expect(await page.locator('ion-modal').count()).toBe(0);
+      expect(errors).toEqual((opened.logged ?? []).map((line) => expect.stringMatching(line)));
+    });
   }
 });

@@ -1,6 +1,7 @@
 import { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { settled } from './accessibility';
+import { openAddress } from './app';
 import { poll } from './faults';
 import { fromMenu, openProfile, shown } from './screen-calls';
 
@@ -24,10 +25,7 @@ const topScreen = (page: Page) =>
 
 /** Reaches a screen through the browser's history, as the back and forward buttons do. */
 export async function byAddress(page: Page, segment: string): Promise<void> {
-  await page.evaluate((path) => {
-    history.pushState(null, '', path);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, '/' + segment);
+  await openAddress(page, '/' + segment);
 }
 
 /** The screen in full: a title, its content, and every picture of its own drawn. */
@@ -240,4 +238,14 @@ export const OFFLINE_SCREENS: readonly OfflineScreen[] = [
   },
   // Not linked from any menu: reached through its address.
   addressed('eventModal', 'mk-event-modal'),
+  addressed('citasMenu', 'mk-citas-menu'),
+  addressed('crearCita', 'mk-crear-cita'),
+  addressed('editarCita', 'mk-editar-cita'),
+  addressed('detalleCita', 'mk-detalle-cita'),
+  addressed('permisosMenu', 'mk-permisos-menu'),
+  addressed('crearPermiso', 'mk-crear-permiso'),
+  addressed('editarPermiso', 'mk-editar-permiso'),
+  addressed('detallePermiso', 'mk-detalle-permiso'),
+  addressed('notificaciones', 'mk-notificaciones'),
+  addressed('horarios', 'mk-horarios'),
 ];

@@ -39,7 +39,7 @@ const registry: ScreenEntry[] = [
 function fakeOverlay() {
   let close!: (detail: { data?: unknown }) => void;
   const closed = new Promise<{ data?: unknown }>((resolve) => (close = resolve));
-  return {
+  return Object.assign(document.createElement('ion-modal'), {
     dismissed: [] as unknown[],
     present: async () => undefined,
     async dismiss(data?: unknown) {
@@ -48,7 +48,7 @@ function fakeOverlay() {
       return true;
     },
     onDidDismiss: () => closed,
-  };
+  });
 }
 
 describe('Navigation', () => {
@@ -218,6 +218,21 @@ describe('Navigation', () => {
       await navigation.dismiss(hijo);
       expect(await modal).toEqual(hijo);
       expect(over.dismissed).toEqual(['del popover']);
+    });
+
+    it('keeps a modal under another out of reach until the top one closes', async () => {
+      const detail = navigation.modal('modalAlumno');
+      const under = await opened();
+      void navigation.modal('modalAlumno');
+      await vi.waitFor(() => expect(overlays).toHaveLength(2));
+      const inert = () => overlays.map((overlay) => overlay.hasAttribute('inert'));
+      expect(inert()).toEqual([true, false]);
+
+      await navigation.dismiss();
+      expect(inert()).toEqual([false, false]);
+      await navigation.dismiss(hijo);
+      expect(await detail).toEqual(hijo);
+      expect(under.dismissed).toEqual([hijo]);
     });
 
     it.each<[string, (menu: HTMLElement) => Promise<void>]>([

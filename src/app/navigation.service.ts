@@ -143,14 +143,21 @@ export class Navigation {
     dismiss(data?: unknown): Promise<boolean>;
     onDidDismiss<D>(): Promise<{ data?: D }>;
   }): Promise<T | undefined> {
+    // Ionic takes the screens under an overlay out of reach, but not an
+    // overlay under another (the detail under its edit form): that one is
+    // made inert until the top one closes.
+    const below = this.shown.at(-1);
+    const covered = below instanceof Element && !below.hasAttribute('inert') ? below : undefined;
     this.shown.push(overlay);
     try {
+      covered?.setAttribute('inert', '');
       await overlay.present();
       const { data } = await overlay.onDidDismiss<T>();
       return data;
     } finally {
       // Closed by its screen, by the backdrop or by the back button alike.
       this.shown.splice(this.shown.indexOf(overlay), 1);
+      covered?.removeAttribute('inert');
     }
   }
 

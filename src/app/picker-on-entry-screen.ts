@@ -18,12 +18,23 @@ export abstract class PickerOnEntryScreen implements ViewWillEnter {
     void this.presentModal();
   }
 
-  async presentModal(): Promise<void> {
-    try {
-      await this.navigation.modal('modalAlumno');
-    } catch (error) {
-      // The screen does not depend on the answer, so it stays shown without one.
-      this.pickerLogger.error('No se pudo abrir el selector de hijo', error);
-    }
+  presentModal(): Promise<void> {
+    return askForChildIgnoringAnswer(this.navigation, this.pickerLogger);
+  }
+}
+
+/**
+ * Opens the student picker and reads nothing of its answer; for screens that
+ * extend another base and cannot extend `PickerOnEntryScreen`.
+ */
+export async function askForChildIgnoringAnswer(
+  navigation: Navigation,
+  logger: Logger,
+): Promise<void> {
+  try {
+    await navigation.modal('modalAlumno');
+  } catch (error) {
+    // The screen does not depend on the answer, so it stays shown without one.
+    logger.error('No se pudo abrir el selector de hijo', error);
   }
 }

@@ -28,6 +28,17 @@ const WORKSPACE_TABS: readonly ScreenEntry[] = [
     segment: 'mk-pagos',
     load: () => import('../pages/mk-pagos-paginas/pagos.page').then((m) => m.PagosPage),
   },
+  // Hidden from the bar: reached by their address only.
+  {
+    name: 'citas',
+    segment: 'mk-citas',
+    load: () => import('../pages/mk-citas-paginas/citas.page').then((m) => m.CitasPage),
+  },
+  {
+    name: 'permisos',
+    segment: 'mk-permisos',
+    load: () => import('../pages/mk-permisos-paginas/permisos.page').then((m) => m.PermisosPage),
+  },
 ];
 
 export const SCREENS: readonly ScreenEntry[] = [
@@ -141,6 +152,57 @@ export const SCREENS: readonly ScreenEntry[] = [
     name: 'asistencia',
     segment: 'mk-asistencia',
     load: () => import('../pages/mk-asistencia/asistencia.page').then((m) => m.AsistenciaPage),
+  },
+  {
+    name: 'citasMenu',
+    segment: 'mk-citas-menu',
+    load: () => import('../pages/mk-citas-paginas/citas-menu.page').then((m) => m.CitasMenuPage),
+  },
+  {
+    name: 'crearCita',
+    segment: 'mk-crear-cita',
+    label: 'Crear cita',
+    load: () => import('../pages/mk-citas-paginas/crear-cita.page').then((m) => m.CrearCitaPage),
+  },
+  {
+    name: 'editarCita',
+    segment: 'mk-editar-cita',
+    label: 'Editar cita',
+    load: () => import('../pages/mk-citas-paginas/editar-cita.page').then((m) => m.EditarCitaPage),
+  },
+  {
+    name: 'detalleCita',
+    segment: 'mk-detalle-cita',
+    label: 'Detalle de la cita',
+    load: () =>
+      import('../pages/mk-citas-paginas/detalle-cita.page').then((m) => m.DetalleCitaPage),
+  },
+  {
+    name: 'permisosMenu',
+    segment: 'mk-permisos-menu',
+    load: () =>
+      import('../pages/mk-permisos-paginas/permisos-menu.page').then((m) => m.PermisosMenuPage),
+  },
+  {
+    name: 'crearPermiso',
+    segment: 'mk-crear-permiso',
+    label: 'Crear permiso',
+    load: () =>
+      import('../pages/mk-permisos-paginas/crear-permiso.page').then((m) => m.CrearPermisoPage),
+  },
+  {
+    name: 'editarPermiso',
+    segment: 'mk-editar-permiso',
+    label: 'Editar permiso',
+    load: () =>
+      import('../pages/mk-permisos-paginas/editar-permiso.page').then((m) => m.EditarPermisoPage),
+  },
+  {
+    name: 'detallePermiso',
+    segment: 'mk-detalle-permiso',
+    label: 'Detalle del permiso',
+    load: () =>
+      import('../pages/mk-permisos-paginas/detalle-permiso.page').then((m) => m.DetallePermisoPage),
   },
   {
     name: 'eventModal',

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { OrientationLock } from '../../platform/screen-orientation';
 import { Connectivity } from './connectivity';
 import { DeviceServices, Ticket } from './device-services';
-import { Dialogs, ToastPosition } from './dialogs';
+import { ConfirmTexts, Dialogs, ToastPosition } from './dialogs';
 import { SessionState } from './session-state';
 import { SessionStore } from './session-store';
 import { isValidDomain } from './mail-domain';
@@ -75,6 +75,10 @@ export class ConfigProvider {
 
   crearAlert(title: string, message: string, key: string): Promise<void> {
     return this.dialogs.crearAlert(title, message, key);
+  }
+
+  confirm(texts: ConfirmTexts, onYes?: () => void): Promise<void> {
+    return this.dialogs.confirm(texts, onYes);
   }
 
   presentToast(message: string, duration: number, position: ToastPosition): Promise<void> {

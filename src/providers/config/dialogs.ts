@@ -6,6 +6,12 @@ import { SignOut } from './sign-out';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
+/** The title and message of a yes/no question. */
+export interface ConfirmTexts {
+  readonly title: string;
+  readonly message: string;
+}
+
 /** What "Si" runs, by the confirmation's key. */
 const CONFIRM_ACTIONS: Record<string, (signOut: SignOut) => void> = {
   logout: (signOut) => signOut.logout(),
@@ -31,14 +37,19 @@ export class Dialogs {
   }
 
   /** A confirmation: "No" only closes it, "Si" closes it and runs the action of the key. */
-  async crearAlert(title: string, message: string, key: string): Promise<void> {
+  crearAlert(title: string, message: string, key: string): Promise<void> {
+    return this.confirm({ title, message }, () => this.runAction(key));
+  }
+
+  /** A confirmation with "No" (cancel) first and "Si" second; "Si" runs `onYes`, when given. */
+  async confirm(texts: ConfirmTexts, onYes?: () => void): Promise<void> {
     await this.show('la confirmación', async () =>
       (await this.overlays.alerts()).create({
-        header: title,
-        message,
+        header: texts.title,
+        message: texts.message,
         buttons: [
           { text: 'No', role: 'cancel' },
-          { text: 'Si', handler: () => this.runAction(key) },
+          { text: 'Si', handler: () => onYes?.() },
         ],
       }),
     );

@@ -10,6 +10,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
  * Spanish, and the screen's title, which wraps rather than being cut.
  *
  *     <mk-menu-header>Pagos</mk-menu-header>
+ *
+ * Buttons of its own go at the end, given as `<ion-buttons slot="end">`.
  */
 @Component({
   selector: 'mk-menu-header',
@@ -24,6 +26,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         <ion-title [class.ion-text-center]="centered()"
           ><span class="title"><ng-content /></span
         ></ion-title>
+        <ng-content select="ion-buttons" />
       </ion-toolbar>
     </ion-header>
   `,

@@ -1,0 +1,16 @@
+import { shownPick } from './fecha-hora.component';
+
+describe('shownPick', () => {
+  it.each<[string | undefined, string, string]>([
+    ['2026-12-23', 'dd/MM/yyyy', '23/12/2026'],
+    ['2026-03-05T16:09:00', 'dd/MM/yyyy', '05/03/2026'],
+    ['2026-03-05T16:09:00', 'hh:mm a', '04:09 PM'],
+    ['10:00', 'hh:mm a', '10:00 AM'],
+    ['00:30:00', 'hh:mm a', '12:30 AM'],
+    [undefined, 'dd/MM/yyyy', '—'],
+    ['', 'hh:mm a', '—'],
+    ['mañana', 'dd/MM/yyyy', '—'],
+  ])('shows %j with %s as %s', (value, pattern, shown) => {
+    expect(shownPick(value, pattern, '—')).toBe(shown);
+  });
+});
