@@ -14,9 +14,19 @@ export const CONTENT_SECURITY_POLICY = [
   "object-src 'none'",
 ].join('; ');
 
+// The page the directory's silent renewal comes back to runs in a hidden frame of the app itself.
+const SILENT_CALLBACK = /^\/auth\/silent-callback(\.html)?(\?|$)/;
+const FRAMED_BY_THE_APP = CONTENT_SECURITY_POLICY.replace(
+  "frame-ancestors 'none'",
+  "frame-ancestors 'self'",
+);
+
 export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header(
+      'Content-Security-Policy',
+      SILENT_CALLBACK.test(request.url) ? FRAMED_BY_THE_APP : CONTENT_SECURITY_POLICY,
+    );
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
   });
