@@ -1,3 +1,4 @@
+import { createConfig, lintFromString } from '@redocly/openapi-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getJson, postJson, startTestServer, type TestServer } from './support/test-server.js';
 import { bearer, tokenFor } from './support/tokens.js';
@@ -415,5 +416,52 @@ describe('openapi document', () => {
         'POST /api/v1/supplies-list',
       ].sort(),
     );
+  });
+
+  type Operation = { operationId?: string; security?: Record<string, string[]>[] };
+  async function operations(): Promise<Record<string, Operation>> {
+    const { body } = await getJson(server.app, '/api/v1/openapi.json');
+    const paths = (body as { paths: Record<string, Record<string, Operation>> }).paths;
+    return Object.fromEntries(
+      Object.entries(paths).flatMap(([path, ops]) =>
+        Object.entries(ops).map(([method, op]) => [`${method.toUpperCase()} ${path}`, op]),
+      ),
+    );
+  }
+
+  it("names each operation after the app client's operation and says which need the bearer token", async () => {
+    const ops = await operations();
+    const summary = Object.fromEntries(
+      Object.entries(ops).map(([key, op]) => [
+        key,
+        [op.operationId, op.security?.map((s) => Object.keys(s)).flat() ?? 'missing'],
+      ]),
+    );
+    expect(summary).toEqual({
+      'GET /api/v1/centers': ['getCenters', []],
+      'GET /api/v1/payments-links/{id}': ['getPaymentLinks', []],
+      'GET /api/v1/provider-book/{id}': ['getBooksProvider', []],
+      'GET /api/v1/provider-uniform/{id}': ['getUniformLinks', []],
+      'GET /api/v1/social-networks-links/{id}': ['getSocialLinks', []],
+      'GET /api/v1/supplier-information/{id}': ['getDetailUniform', []],
+      'POST /api/v1/calendar': ['getEvents', []],
+      'POST /api/v1/calendar-center': ['getEventsCenter', []],
+      'POST /api/v1/family-members': ['getFamilyMembers', ['bearerAuth']],
+      'POST /api/v1/students': ['getHijosXFamilia', ['bearerAuth']],
+      'POST /api/v1/supplies-list': ['getSuppliesList', []],
+    });
+  });
+
+  it("passes the OpenAPI linter's recommended rules", async () => {
+    const answer = await server.app.inject({ url: '/api/v1/openapi.json' });
+    const problems = await lintFromString({
+      source: answer.body,
+      absoluteRef: 'openapi.json',
+      config: await createConfig({ extends: ['recommended'] }),
+    });
+    const found = problems.map((p) => `${p.severity} ${p.ruleId}: ${p.location[0]?.pointer ?? ''}`);
+    expect(found.filter((p) => p.startsWith('error'))).toEqual([]);
+    // The one warning left: the server's description names no licence, as it has none.
+    expect(found).toEqual(['warn info-license: #/info']);
   });
 });
