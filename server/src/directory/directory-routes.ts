@@ -93,9 +93,11 @@ export async function registerDirectory(
     result: Record<string, unknown>,
     merge = true,
   ) {
-    const returnTo = await provider.interactionResult(request.raw, reply.raw, result, {
-      mergeWithLastSubmission: merge,
-    });
+    const returnTo = await requestClient.run(request.ip, () =>
+      provider.interactionResult(request.raw, reply.raw, result, {
+        mergeWithLastSubmission: merge,
+      }),
+    );
     return reply.header('Cache-Control', 'no-store').redirect(returnTo, 303);
   }
 
@@ -148,7 +150,7 @@ export async function registerDirectory(
           const resources = (d['missingResourceScopes'] ?? {}) as Record<string, string[]>;
           for (const [resource, scopes] of Object.entries(resources))
             grant.addResourceScope(resource, scopes.join(' '));
-          const grantId = await grant.save();
+          const grantId = await requestClient.run(request.ip, () => grant.save());
           return finish(request, reply, { consent: { grantId } });
         }
         request.log.warn({ prompt: found.prompt.name }, 'directory: unexpected prompt');
