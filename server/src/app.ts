@@ -84,7 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
     await shared.register(
       async (api) => {
-        requireBearerTokens(api, tokenRules(settings));
+        requireBearerTokens(api, tokenRules(settings, app.log));
         for (const route of [
           socialNetworksLinksRoute,
           centersRoute,

@@ -1,4 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onRequestHookHandler,
+} from 'fastify';
 import { loadDirectoryKeys } from '../directory/keys.js';
 import type { Settings } from '../settings.js';
 import {
@@ -34,9 +40,15 @@ export const securitySchemes = {
 const REALM = 'esva';
 const TOKEN = /^Bearer +([A-Za-z0-9\-._~+/]+=*) *$/i;
 
-export function tokenRules(settings: Settings): TokenRules {
+export function tokenRules(settings: Settings, log: FastifyBaseLogger): TokenRules {
   const local =
     settings.demoDirectory && settings.tokenKeysUrl === `${settings.directoryIssuer}/jwks`;
+  if (!settings.demoDirectory && settings.tokenIssuer === settings.directoryIssuer) {
+    log.warn(
+      { issuer: settings.tokenIssuer },
+      'the personal endpoints trust the demo directory, which is off: set TOKEN_ISSUER, TOKEN_KEYS_URL and TOKEN_AUDIENCE',
+    );
+  }
   return {
     issuer: settings.tokenIssuer,
     audience: settings.tokenAudience,
