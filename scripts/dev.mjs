@@ -21,7 +21,12 @@ const processes = [
       PORT: '8000',
       DEMO_DIRECTORY: 'on',
       DIRECTORY_ISSUER: app.DIRECTORY_AUTHORITY,
-      DIRECTORY_REDIRECT_URIS: app.DIRECTORY_REDIRECT_URL,
+      // The browser's sign-in and silent renewal on the dev origin, and the phone's scheme.
+      DIRECTORY_REDIRECT_URIS: [
+        app.DIRECTORY_REDIRECT_URL,
+        new URL('/auth/silent-callback', app.DIRECTORY_REDIRECT_URL).href,
+        'org.esva.familias:/callback',
+      ].join(','),
       DIRECTORY_RESOURCE: app.DIRECTORY_RESOURCE,
       DIRECTORY_CLIENT_ID: app.DIRECTORY_CLIENT_ID,
     },

@@ -1,13 +1,15 @@
 import fastifyCors from '@fastify/cors';
 import fastifySwagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { requireBearerTokens, securitySchemes, tokenRules } from './auth/bearer-auth.js';
 import { openDatabase, type Connection } from './db/connection.js';
 import { Store } from './db/store.js';
 import { registerDirectory } from './directory/directory-routes.js';
 import { serveApp } from './http/app-files.js';
 import { serveDataFiles } from './http/data-files.js';
 import { installErrorAnswers } from './http/error-answers.js';
-import { installSecurityHeaders, selfFramedPaths } from './http/security-headers.js';
+import { installHostAllowList } from './http/host-allow-list.js';
+import { installSecurityHeaders } from './http/security-headers.js';
 import { calendarCenterRoute } from './routes/calendar-center.js';
 import { calendarRoute } from './routes/calendar.js';
 import { centersRoute } from './routes/centers.js';
@@ -45,6 +47,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
 
+  installHostAllowList(app, [
+    ...settings.allowedHosts,
+    ...(settings.demoDirectory ? [new URL(settings.directoryIssuer).host] : []),
+  ]);
+
   if (options.seedIfEmpty !== false && store.isEmpty()) {
     const summary = await seedDatabase(db, settings.dataDir);
     app.log.info(summary, 'empty database: sample data loaded');
@@ -53,7 +60,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (!options.db) app.addHook('onClose', async () => db.close());
 
   installErrorAnswers(app);
-  installSecurityHeaders(app, selfFramedPaths(settings.directoryRedirectUris));
+  installSecurityHeaders(app);
 
   await app.register(fastifySwagger, {
     openapi: {
@@ -64,6 +71,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         version: '1.0.0',
       },
       servers: [{ url: '/' }],
+      components: { securitySchemes },
     },
   });
 
@@ -76,6 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
     await shared.register(
       async (api) => {
+        requireBearerTokens(api, tokenRules(settings, app.log));
         for (const route of [
           socialNetworksLinksRoute,
           centersRoute,

@@ -1,4 +1,5 @@
 import { buildApp } from './app.js';
+import { demoDirectoryRefusal } from './directory/demo-guard.js';
 import { readSettings, SettingsError } from './settings.js';
 
 async function main(): Promise<void> {
@@ -11,6 +12,11 @@ async function main(): Promise<void> {
       process.exit(2);
     }
     throw error;
+  }
+  const refusal = demoDirectoryRefusal(settings);
+  if (refusal) {
+    console.error(refusal);
+    process.exit(1);
   }
 
   const app = await buildApp({ settings, logger: { level: process.env['LOG_LEVEL'] ?? 'info' } });

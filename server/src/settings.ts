@@ -17,11 +17,21 @@ export interface Settings {
   directoryRedirectUris: string[];
   directoryIssuer: string;
   directoryResource: string;
+  /** Whose access tokens the personal endpoints accept, and how they are checked. */
+  tokenIssuer: string;
+  tokenKeysUrl: string;
+  tokenAudience: string[];
+  tokenAlgorithms: string[];
+  /** Host names (optionally with a port) the server answers for besides the loopback names. */
+  allowedHosts: string[];
   corsOrigins: string[];
   bodyLimit: number;
 }
 
 export class SettingsError extends Error {}
+
+/** The demo accounts' password unless DEMO_PASSWORD says otherwise; it is published. */
+export const DEFAULT_DEMO_PASSWORD = 'esva-demo';
 
 type Env = Record<string, string | undefined>;
 
@@ -67,6 +77,42 @@ function webAddress(name: string, value: string): string {
   return value.replace(/\/+$/, '');
 }
 
+// Signature algorithms of public keys only: a key set never holds a shared secret.
+const SIGNING_ALGORITHMS = [
+  'RS256',
+  'RS384',
+  'RS512',
+  'PS256',
+  'PS384',
+  'PS512',
+  'ES256',
+  'ES384',
+  'ES512',
+  'EdDSA',
+];
+
+function algorithms(env: Env, name: string, fallback: string): string[] {
+  const values = list(env, name, fallback);
+  for (const value of values) {
+    if (!SIGNING_ALGORITHMS.includes(value)) {
+      throw new SettingsError(
+        `${name} holds "${value}"; use one or more of ${SIGNING_ALGORITHMS.join(', ')}`,
+      );
+    }
+  }
+  return values;
+}
+
+function hostNames(env: Env, name: string): string[] {
+  const values = list(env, name, '').map((value) => value.toLowerCase());
+  for (const value of values) {
+    if (!/^([a-z0-9-]+(\.[a-z0-9-]+)*\.?|\[[0-9a-f:.]+\])(:[0-9]{1,5})?$/.test(value)) {
+      throw new SettingsError(`${name} holds "${value}", which is not a host name`);
+    }
+  }
+  return values;
+}
+
 function path(env: Env, name: string, fallback: string): string {
   const value = text(env, name, fallback);
   return isAbsolute(value) ? value : resolve(REPO_ROOT, value);
@@ -74,7 +120,11 @@ function path(env: Env, name: string, fallback: string): string {
 
 export function readSettings(env: Env = process.env): Settings {
   const dataDir = path(env, 'DATA_DIR', 'server/data');
-  const redirectUris = list(env, 'DIRECTORY_REDIRECT_URIS', 'http://localhost:8000/auth/callback');
+  const redirectUris = list(
+    env,
+    'DIRECTORY_REDIRECT_URIS',
+    'http://localhost:8000/auth/callback,http://localhost:8000/auth/silent-callback,org.esva.familias:/callback',
+  );
   for (const uri of redirectUris) {
     try {
       new URL(uri);
@@ -84,6 +134,13 @@ export function readSettings(env: Env = process.env): Settings {
       );
     }
   }
+  const directoryIssuer = webAddress(
+    'DIRECTORY_ISSUER',
+    text(env, 'DIRECTORY_ISSUER', 'http://localhost:8000/directory'),
+  );
+  const directoryResource = text(env, 'DIRECTORY_RESOURCE', 'http://localhost:8000/api');
+  // By default the API trusts the demo directory, wherever it was told it lives.
+  const tokenIssuer = text(env, 'TOKEN_ISSUER', directoryIssuer);
   return {
     port: integer(env, 'PORT', 8000, 0, 65535),
     // Loopback by default: a school opens it to its network on purpose (HOST=0.0.0.0).
@@ -92,14 +149,19 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir,
     appDir: path(env, 'APP_DIR', join('dist', 'esva', 'browser')),
     demoDirectory: onOff(env, 'DEMO_DIRECTORY', false),
-    demoPassword: text(env, 'DEMO_PASSWORD', 'esva-demo'),
+    demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     directoryClientId: text(env, 'DIRECTORY_CLIENT_ID', 'esva-familias'),
     directoryRedirectUris: redirectUris,
-    directoryIssuer: webAddress(
-      'DIRECTORY_ISSUER',
-      text(env, 'DIRECTORY_ISSUER', 'http://localhost:8000/directory'),
+    directoryIssuer,
+    directoryResource,
+    tokenIssuer,
+    tokenKeysUrl: webAddress(
+      'TOKEN_KEYS_URL',
+      text(env, 'TOKEN_KEYS_URL', `${tokenIssuer.replace(/\/+$/, '')}/jwks`),
     ),
-    directoryResource: text(env, 'DIRECTORY_RESOURCE', 'http://localhost:8000/api'),
+    tokenAudience: list(env, 'TOKEN_AUDIENCE', directoryResource),
+    tokenAlgorithms: algorithms(env, 'TOKEN_ALGORITHMS', 'RS256'),
+    allowedHosts: hostNames(env, 'ALLOWED_HOSTS'),
     corsOrigins: list(env, 'CORS_ORIGINS', 'capacitor://localhost,https://localhost'),
     bodyLimit: integer(env, 'BODY_LIMIT', 16 * 1024, 64, 10 * 1024 * 1024),
   };

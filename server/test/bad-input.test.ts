@@ -1,10 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './support/test-server.js';
+import { bearer, tokenFor } from './support/tokens.js';
 
 let server: TestServer;
+// Every request is signed in as the Ramírez account (family user 1), so that the
+// personal endpoints come to reading their bodies; the others ignore the token.
+let signedIn: Record<string, string>;
 
 beforeAll(async () => {
-  server = await startTestServer({ env: { BODY_LIMIT: '1024' } });
+  server = await startTestServer({ env: { BODY_LIMIT: '1024', DEMO_DIRECTORY: 'on' } });
+  signedIn = bearer(await tokenFor(server.settings, 'familia.ramirez@esva.example'));
 });
 afterAll(async () => server.close());
 
@@ -17,7 +22,10 @@ async function expect400(
   },
   field: string,
 ) {
-  const answer = await server.app.inject(request);
+  const answer = await server.app.inject({
+    ...request,
+    headers: { ...signedIn, ...request.headers },
+  });
   expect(answer.statusCode).toBe(400);
   expect(answer.headers['content-type']).toContain('application/json');
   const body = answer.json() as { field: string; message: string };
@@ -100,6 +108,7 @@ describe('body fields', () => {
       method: 'POST',
       url: `/api/v1/${route}`,
       payload: body,
+      headers: signedIn,
     });
     expect(answer.statusCode).toBe(200);
   });

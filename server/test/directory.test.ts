@@ -1,13 +1,21 @@
-import { createHash, createPublicKey, randomBytes, verify, type JsonWebKey } from 'node:crypto';
 import type { LightMyRequestResponse } from 'fastify';
+import { createPublicKey, randomBytes, verify, type JsonWebKey } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WRONG_SIGN_IN } from '../src/directory/directory-routes.js';
+import {
+  authorization,
+  Browser,
+  CLIENT,
+  HOST,
+  REDIRECT,
+  RESOURCE,
+  startSignIn as startFlow,
+} from './support/directory-browser.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
+import { bearer } from './support/tokens.js';
 
-const HOST = 'localhost:8000';
-const CLIENT = 'esva-familias';
-const REDIRECT = 'http://localhost:8000/auth/callback';
-const RESOURCE = 'http://localhost:8000/api';
 const PASSWORD = 'clave-de-prueba';
+const base64url = (buffer: Buffer) => buffer.toString('base64url');
 
 let server: TestServer;
 beforeAll(async () => {
@@ -15,80 +23,8 @@ beforeAll(async () => {
 });
 afterAll(async () => server.close());
 
-/** One browser: its cookies, sent back on every request. */
-class Browser {
-  private readonly cookies = new Map<string, string>();
-
-  async request(
-    method: 'GET' | 'POST',
-    url: string,
-    form?: Record<string, string>,
-  ): Promise<LightMyRequestResponse> {
-    const target = new URL(url, `http://${HOST}`);
-    const answer = await server.app.inject({
-      method,
-      url: target.pathname + target.search,
-      headers: {
-        host: HOST,
-        cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
-        ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-      },
-      payload: form ? new URLSearchParams(form).toString() : undefined,
-    });
-    for (const c of answer.cookies) {
-      if (c.expires && c.expires.getTime() < Date.now()) this.cookies.delete(c.name);
-      else this.cookies.set(c.name, c.value);
-    }
-    return answer;
-  }
-
-  /** Follows redirects inside the directory; stops at the sign-in page or at the app's redirect address. */
-  async follow(answer: LightMyRequestResponse): Promise<LightMyRequestResponse | URL> {
-    let current = answer;
-    for (let i = 0; i < 10; i++) {
-      const location = current.headers.location;
-      if (current.statusCode < 300 || current.statusCode >= 400 || !location) return current;
-      const next = new URL(location as string, `http://${HOST}`);
-      if (next.href.startsWith(REDIRECT)) return next;
-      current = await this.request('GET', next.href);
-    }
-    throw new Error('too many redirects');
-  }
-}
-
-function base64url(buffer: Buffer): string {
-  return buffer.toString('base64url');
-}
-
-function authorizeUrl(loginHint: string, challenge: string, state: string): string {
-  const params = new URLSearchParams({
-    client_id: CLIENT,
-    redirect_uri: REDIRECT,
-    response_type: 'code',
-    scope: 'openid profile email',
-    code_challenge: challenge,
-    code_challenge_method: 'S256',
-    state,
-    nonce: 'n-' + state,
-    resource: RESOURCE,
-    login_hint: loginHint,
-  });
-  return `/directory/auth?${params}`;
-}
-
-/** Starts a sign-in and returns the browser on the sign-in page. */
 async function startSignIn(loginHint: string) {
-  const browser = new Browser();
-  const verifier = base64url(randomBytes(32));
-  const challenge = base64url(createHash('sha256').update(verifier).digest());
-  const state = base64url(randomBytes(8));
-  const page = await browser.follow(
-    await browser.request('GET', authorizeUrl(loginHint, challenge, state)),
-  );
-  if (page instanceof URL) throw new Error(`no sign-in page: went to ${page.href}`);
-  const action = /<form method="post" action="([^"]+)\/login"/.exec(page.body)?.[1];
-  if (!action) throw new Error(`no sign-in form in ${page.body.slice(0, 300)}`);
-  return { browser, verifier, state, page, action };
+  return startFlow(server.app, loginHint);
 }
 
 function decodeJwt(token: string) {
@@ -159,7 +95,7 @@ describe('sign-in with code and PKCE', () => {
     const { browser, verifier, state, page, action } = await startSignIn(
       'familia.ramirez@esva.example',
     );
-    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
     expect(page.body).not.toContain('<script');
     expect(page.body).toContain('value="familia.ramirez@esva.example"');
     expect(page.body).toContain('Ingresar');
@@ -217,7 +153,27 @@ describe('sign-in with code and PKCE', () => {
       iss: 'http://localhost:8000/directory',
       aud: RESOURCE,
       client_id: CLIENT,
+      preferred_username: 'familia.ramirez@esva.example',
     });
+    // A browser renews through its directory session, never with a refresh token.
+    expect(tokens).not.toHaveProperty('refresh_token');
+
+    // The API takes that token for the account's own family, and for no other.
+    const children = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/students',
+      payload: { id_family_user: 1 },
+      headers: { host: HOST, ...bearer(tokens.access_token) },
+    });
+    expect(children.statusCode).toBe(200);
+    expect((children.json() as unknown[]).length).toBe(3);
+    const other = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/students',
+      payload: { id_family_user: 2 },
+      headers: { host: HOST, ...bearer(tokens.access_token) },
+    });
+    expect(other.statusCode).toBe(403);
   });
 
   it('refuses a code without the PKCE verifier it was made for', async () => {
@@ -255,15 +211,26 @@ describe('sign-in with code and PKCE', () => {
     expect((done as URL).searchParams.get('code')).toBeTruthy();
   });
 
-  it.each([
-    ['a wrong password', 'familia.soto@esva.example', 'esva-demo', 'Contraseña incorrecta'],
-    ['an unknown account', 'nadie@esva.example', PASSWORD, 'No hay ninguna cuenta'],
-  ])('stays on the page and says so for %s', async (_what, email, password, message) => {
-    const { browser, action } = await startSignIn(email);
-    const answer = await browser.request('POST', `${action}/login`, { email, password });
-    expect(answer.statusCode).toBe(200);
-    expect(answer.body).toContain(message);
-    expect(answer.body).toContain(`value="${email}"`);
+  it('says the same for an unknown account and for a wrong password, and stays on the page', async () => {
+    const pages: string[] = [];
+    for (const [email, password] of [
+      ['familia.soto@esva.example', 'esva-demo'],
+      ['nadie.soto@esva.example', PASSWORD],
+    ] as const) {
+      const { browser, action } = await startSignIn(email);
+      const answer = await browser.request('POST', `${action}/login`, { email, password });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.body).toContain(`value="${email}"`);
+      // The page apart from what the parent typed and the interaction's own address.
+      pages.push(
+        answer.body
+          .replace(`value="${email}"`, 'value=""')
+          .replace(/interaction\/[\w-]+/g, 'interaction/x'),
+      );
+    }
+    expect(pages[0]).toContain(WRONG_SIGN_IN);
+    expect(pages[1]).toBe(pages[0]);
+    expect(pages[0]).not.toMatch(/No hay ninguna cuenta|Contraseña incorrecta/);
   });
 
   it('escapes what it writes back into the page', async () => {
@@ -284,16 +251,16 @@ describe('sign-in with code and PKCE', () => {
 
   it('refuses a sign-in posted without the interaction cookie, as from another site', async () => {
     // Browsers leave a SameSite=Lax cookie off a post from another site.
-    const first = await new Browser().request(
+    const first = await new Browser(server.app).request(
       'GET',
-      authorizeUrl('familia.ramirez@esva.example', base64url(randomBytes(32)), 'x'),
+      authorization({ loginHint: 'familia.ramirez@esva.example' }).url,
     );
     const interaction = first.cookies.find((c) => c.name === '_interaction');
     expect(interaction?.sameSite?.toLowerCase()).toBe('lax');
     expect(interaction?.httpOnly).toBe(true);
 
     const { action } = await startSignIn('familia.ramirez@esva.example');
-    const stranger = new Browser();
+    const stranger = new Browser(server.app);
     for (const path of ['login', 'abort']) {
       const answer = await stranger.request('POST', `${action}/${path}`, {
         email: 'familia.ramirez@esva.example',
@@ -315,38 +282,10 @@ describe('sign-in with code and PKCE', () => {
     const again = await first.browser.follow(
       await first.browser.request(
         'GET',
-        authorizeUrl('familia.lopez@esva.example', base64url(randomBytes(32)), 'dos'),
+        authorization({ loginHint: 'familia.lopez@esva.example' }).url,
       ),
     );
     expect(again).not.toBeInstanceOf(URL);
     expect((again as LightMyRequestResponse).body).toContain('value="familia.lopez@esva.example"');
   });
-
-  it.each([
-    ['with its session', true, 'code'],
-    ['without a session', false, 'error'],
-  ])(
-    'answers a silent request (prompt=none) %s without showing a page',
-    async (_case, signedIn, answered) => {
-      const { browser, action } = await startSignIn('familia.ramirez@esva.example');
-      if (signedIn) {
-        await browser.follow(
-          await browser.request('POST', `${action}/login`, {
-            email: 'familia.ramirez@esva.example',
-            password: PASSWORD,
-          }),
-        );
-      }
-      const silent = new URL(
-        authorizeUrl('familia.ramirez@esva.example', base64url(randomBytes(32)), 'si'),
-        `http://${HOST}`,
-      );
-      silent.searchParams.set('prompt', 'none');
-      const back = await browser.follow(await browser.request('GET', silent.href));
-      expect(back).toBeInstanceOf(URL);
-      const params = (back as URL).searchParams;
-      expect(params.has(answered)).toBe(true);
-      if (!signedIn) expect(params.get('error')).toBe('login_required');
-    },
-  );
 });

@@ -1,5 +1,7 @@
+import { createConfig, lintFromString } from '@redocly/openapi-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getJson, postJson, startTestServer, type TestServer } from './support/test-server.js';
+import { bearer, tokenFor } from './support/tokens.js';
 
 type Rec = Record<string, unknown>;
 type FieldTypes = Record<string, 'number' | 'string'>;
@@ -7,13 +9,23 @@ type FieldTypes = Record<string, 'number' | 'string'>;
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // The directory's keys sign the tokens that the personal endpoints ask for.
+  server = await startTestServer({ env: { DEMO_DIRECTORY: 'on' } });
 });
 afterAll(async () => server.close());
 
-async function call(method: 'GET' | 'POST', url: string, body?: unknown): Promise<Rec[]> {
+/** `account` signs the request in, for the endpoints that serve one family only. */
+async function call(
+  method: 'GET' | 'POST',
+  url: string,
+  body?: unknown,
+  account?: string,
+): Promise<Rec[]> {
+  const headers = account ? bearer(await tokenFor(server.settings, account)) : {};
   const answer =
-    method === 'GET' ? await getJson(server.app, url) : await postJson(server.app, url, body);
+    method === 'GET'
+      ? await getJson(server.app, url)
+      : await postJson(server.app, url, body, headers);
   expect(answer.status).toBe(200);
   expect(Array.isArray(answer.body)).toBe(true);
   return answer.body as Rec[];
@@ -35,6 +47,7 @@ const event: FieldTypes = {
 
 describe('record shapes of every endpoint on the sample data', () => {
   // Required fields with their wire types; optional texts are checked where they matter.
+  const ramirez = 'familia.ramirez@esva.example';
   it.each<[string, 'GET' | 'POST', string, unknown, FieldTypes]>([
     [
       'centers',
@@ -114,8 +127,9 @@ describe('record shapes of every endpoint on the sample data', () => {
       { date: '2026-4-01', id_center: 1 },
       { ...event, name_center: 'string' },
     ],
-  ])('%s', async (_name, method, path, body, fields) => {
-    const records = await call(method, api(path), body);
+  ])('%s', async (name, method, path, body, fields) => {
+    const personal = name === 'family members' || name === 'students';
+    const records = await call(method, api(path), body, personal ? ramirez : undefined);
     expect(records.length).toBeGreaterThan(0);
     for (const record of records) expect(typesOf(record)).toMatchObject(fields);
   });
@@ -153,9 +167,12 @@ describe('the sample data, endpoint by endpoint', () => {
   });
 
   it('gives the Ramírez account a father and a mother of one family, compared without regard to case', async () => {
-    const members = await call('POST', api('family-members'), {
-      email: 'Familia.Ramirez@ESVA.example',
-    });
+    const members = await call(
+      'POST',
+      api('family-members'),
+      { email: 'Familia.Ramirez@ESVA.example' },
+      'familia.ramirez@esva.example',
+    );
     expect(members.map((m) => [m['id_family_role'], m['name_person']])).toEqual([
       [1, 'Carlos Enrique'],
       [2, 'Ana Lucía'],
@@ -169,17 +186,19 @@ describe('the sample data, endpoint by endpoint', () => {
     ['visitante@otro.example', []],
     ['nadie@esva.example', []],
   ])('gives %s the family roles %j', async (email, roles) => {
-    const members = await call('POST', api('family-members'), { email });
+    const members = await call('POST', api('family-members'), { email }, email);
     expect(members.map((m) => m['id_family_role'])).toEqual(roles);
   });
 
   it('gives the Ramírez family three children at two schools, both genders, in their order', async () => {
-    const [father] = await call('POST', api('family-members'), {
-      email: 'familia.ramirez@esva.example',
-    });
-    const children = await call('POST', api('students'), {
-      id_family_user: father!['id_family_user'],
-    });
+    const ramirez = 'familia.ramirez@esva.example';
+    const [father] = await call('POST', api('family-members'), { email: ramirez }, ramirez);
+    const children = await call(
+      'POST',
+      api('students'),
+      { id_family_user: father!['id_family_user'] },
+      ramirez,
+    );
     expect(children.map((c) => c['name_person'])).toEqual([
       'Sofía Isabel',
       'Diego Andrés',
@@ -190,20 +209,31 @@ describe('the sample data, endpoint by endpoint', () => {
     for (const c of children) expect(c['id_family_user']).toBe(father!['id_family_user']);
   });
 
-  it('answers an empty list for a family without children and for an unknown family', async () => {
-    const [castillo] = await call('POST', api('family-members'), {
-      email: 'familia.castillo@esva.example',
-    });
+  it('answers an empty list for a family without children', async () => {
+    const castillo = 'familia.castillo@esva.example';
+    const [member] = await call('POST', api('family-members'), { email: castillo }, castillo);
     expect(
-      await call('POST', api('students'), { id_family_user: castillo!['id_family_user'] }),
+      await call('POST', api('students'), { id_family_user: member!['id_family_user'] }, castillo),
     ).toEqual([]);
-    expect(await call('POST', api('students'), { id_family_user: 999 })).toEqual([]);
   });
 
   it("has, for every child, a supply list of the child's school whose PDF is served", async () => {
     const children: Rec[] = [];
-    for (const id of [1, 2, 3])
-      children.push(...(await call('POST', api('students'), { id_family_user: id })));
+    for (const email of [
+      'familia.ramirez@esva.example',
+      'familia.lopez@esva.example',
+      'familia.soto@esva.example',
+    ]) {
+      const [member] = await call('POST', api('family-members'), { email }, email);
+      children.push(
+        ...(await call(
+          'POST',
+          api('students'),
+          { id_family_user: member!['id_family_user'] },
+          email,
+        )),
+      );
+    }
     expect(children.length).toBeGreaterThanOrEqual(5);
     for (const child of children) {
       const lists = await call('POST', api('supplies-list'), {
@@ -386,5 +416,52 @@ describe('openapi document', () => {
         'POST /api/v1/supplies-list',
       ].sort(),
     );
+  });
+
+  type Operation = { operationId?: string; security?: Record<string, string[]>[] };
+  async function operations(): Promise<Record<string, Operation>> {
+    const { body } = await getJson(server.app, '/api/v1/openapi.json');
+    const paths = (body as { paths: Record<string, Record<string, Operation>> }).paths;
+    return Object.fromEntries(
+      Object.entries(paths).flatMap(([path, ops]) =>
+        Object.entries(ops).map(([method, op]) => [`${method.toUpperCase()} ${path}`, op]),
+      ),
+    );
+  }
+
+  it("names each operation after the app client's operation and says which need the bearer token", async () => {
+    const ops = await operations();
+    const summary = Object.fromEntries(
+      Object.entries(ops).map(([key, op]) => [
+        key,
+        [op.operationId, op.security?.map((s) => Object.keys(s)).flat() ?? 'missing'],
+      ]),
+    );
+    expect(summary).toEqual({
+      'GET /api/v1/centers': ['getCenters', []],
+      'GET /api/v1/payments-links/{id}': ['getPaymentLinks', []],
+      'GET /api/v1/provider-book/{id}': ['getBooksProvider', []],
+      'GET /api/v1/provider-uniform/{id}': ['getUniformLinks', []],
+      'GET /api/v1/social-networks-links/{id}': ['getSocialLinks', []],
+      'GET /api/v1/supplier-information/{id}': ['getDetailUniform', []],
+      'POST /api/v1/calendar': ['getEvents', []],
+      'POST /api/v1/calendar-center': ['getEventsCenter', []],
+      'POST /api/v1/family-members': ['getFamilyMembers', ['bearerAuth']],
+      'POST /api/v1/students': ['getHijosXFamilia', ['bearerAuth']],
+      'POST /api/v1/supplies-list': ['getSuppliesList', []],
+    });
+  });
+
+  it("passes the OpenAPI linter's recommended rules", async () => {
+    const answer = await server.app.inject({ url: '/api/v1/openapi.json' });
+    const problems = await lintFromString({
+      source: answer.body,
+      absoluteRef: 'openapi.json',
+      config: await createConfig({ extends: ['recommended'] }),
+    });
+    const found = problems.map((p) => `${p.severity} ${p.ruleId}: ${p.location[0]?.pointer ?? ''}`);
+    expect(found.filter((p) => p.startsWith('error'))).toEqual([]);
+    // The one warning left: the server's description names no licence, as it has none.
+    expect(found).toEqual(['warn info-license: #/info']);
   });
 });

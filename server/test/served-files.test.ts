@@ -48,10 +48,11 @@ describe('with the app built', () => {
   );
 
   it.each([
-    ['/auth/callback?code=abc&state=x', "frame-ancestors 'self'"],
+    ['/auth/silent-callback?code=abc&state=x', "frame-ancestors 'self'"],
+    ['/auth/callback?code=abc&state=x', "frame-ancestors 'none'"],
     ['/', "frame-ancestors 'none'"],
     ['/mk-pagina-inicio', "frame-ancestors 'none'"],
-  ])('lets only the redirect page be framed, by the app itself: %s', async (url, policy) => {
+  ])('lets only the silent renewal page be framed, by the app itself: %s', async (url, policy) => {
     const answer = await server.app.inject({ url });
     expect(answer.headers['content-security-policy']).toContain(policy);
   });

@@ -16,10 +16,46 @@ describe('settings', () => {
       appDir: join(REPO_ROOT, 'dist', 'esva', 'browser'),
       demoDirectory: false,
       directoryClientId: 'esva-familias',
-      directoryRedirectUris: ['http://localhost:8000/auth/callback'],
+      directoryRedirectUris: [
+        'http://localhost:8000/auth/callback',
+        'http://localhost:8000/auth/silent-callback',
+        'org.esva.familias:/callback',
+      ],
       directoryIssuer: 'http://localhost:8000/directory',
       directoryResource: 'http://localhost:8000/api',
+      tokenIssuer: 'http://localhost:8000/directory',
+      tokenKeysUrl: 'http://localhost:8000/directory/jwks',
+      tokenAudience: ['http://localhost:8000/api'],
+      tokenAlgorithms: ['RS256'],
+      allowedHosts: [],
       corsOrigins: ['capacitor://localhost', 'https://localhost'],
+    });
+  });
+
+  it('trusts the tokens of the directory it is told of, unless told another issuer', () => {
+    expect(
+      readSettings({
+        DIRECTORY_ISSUER: 'http://localhost:4200/directory',
+        DIRECTORY_RESOURCE: 'http://localhost:4200/api',
+      }),
+    ).toMatchObject({
+      tokenIssuer: 'http://localhost:4200/directory',
+      tokenKeysUrl: 'http://localhost:4200/directory/jwks',
+      tokenAudience: ['http://localhost:4200/api'],
+    });
+    const entra = readSettings({
+      TOKEN_ISSUER: 'https://login.microsoftonline.com/tenant-1/v2.0',
+      TOKEN_KEYS_URL: 'https://login.microsoftonline.com/tenant-1/discovery/v2.0/keys',
+      TOKEN_AUDIENCE: 'api://esva-familias-api, 6f1c7a52-0000-4000-8000-00000000a11e',
+      TOKEN_ALGORITHMS: 'RS256,PS256',
+      ALLOWED_HOSTS: 'Familias.Esva.example, api.esva.example:8443',
+    });
+    expect(entra).toMatchObject({
+      tokenIssuer: 'https://login.microsoftonline.com/tenant-1/v2.0',
+      tokenKeysUrl: 'https://login.microsoftonline.com/tenant-1/discovery/v2.0/keys',
+      tokenAudience: ['api://esva-familias-api', '6f1c7a52-0000-4000-8000-00000000a11e'],
+      tokenAlgorithms: ['RS256', 'PS256'],
+      allowedHosts: ['familias.esva.example', 'api.esva.example:8443'],
     });
   });
 
@@ -47,6 +83,11 @@ describe('settings', () => {
     ['DIRECTORY_ISSUER', 'localhost/directory'],
     ['DIRECTORY_ISSUER', 'ftp://localhost/directory'],
     ['DIRECTORY_REDIRECT_URIS', 'callback'],
+    ['TOKEN_KEYS_URL', 'keys.json'],
+    ['TOKEN_ALGORITHMS', 'none'],
+    ['TOKEN_ALGORITHMS', 'RS256,HS256'],
+    ['ALLOWED_HOSTS', 'evil.example@localhost'],
+    ['ALLOWED_HOSTS', 'https://familias.esva.example'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => readSettings({ [name]: value })).toThrow(name);

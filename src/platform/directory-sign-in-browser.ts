@@ -54,8 +54,9 @@ export function directoryManagerSettings(
     client_id: clientId,
     redirect_uri: redirectUrl,
     popup_redirect_uri: redirectUrl,
-    // The silent renewal comes back to the same page, inside a hidden frame.
-    silent_redirect_uri: redirectUrl,
+    // The silent renewal comes back inside a hidden frame, to a sibling page that the
+    // server lets the app frame (the interactive redirect page stays unframeable).
+    silent_redirect_uri: new URL('silent-callback', redirectUrl).href,
     response_type: 'code',
     scope: SCOPE,
     stateStore: new WebStorageStateStore({ store: new InMemoryWebStorage() }),

@@ -224,7 +224,7 @@ describe('DIRECTORY_SIGN_IN in a browser', () => {
     });
     const [{ settings, args, silent }] = calls;
     expect(silent).toBe(true);
-    expect(settings.silent_redirect_uri).toBe(REDIRECT);
+    expect(settings.silent_redirect_uri).toBe('http://localhost:8000/auth/silent-callback');
     expect(args).toMatchObject({
       scope: 'openid profile email',
       login_hint: 'ana@esva.example',

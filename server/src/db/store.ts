@@ -137,6 +137,7 @@ export class Store {
   >;
   private readonly familyAccountQuery: Statement<[string], FamilyAccount>;
   private readonly familyAccountsQuery: Statement<[], { email: string }>;
+  private readonly holdsFamilyUserQuery: Statement<[number, string], number>;
   private readonly isEmptyQuery: Statement<[], { n: number }>;
 
   constructor(db: Connection) {
@@ -213,6 +214,9 @@ export class Store {
          FROM family_user fu WHERE fu.email = ?`,
     );
     this.familyAccountsQuery = db.prepare(`SELECT email FROM family_user ORDER BY id_family_user`);
+    this.holdsFamilyUserQuery = db
+      .prepare(`SELECT 1 FROM family_user WHERE id_family_user = ? AND email = ?`)
+      .pluck() as Statement<[number, string], number>;
     this.isEmptyQuery = db.prepare(`SELECT COUNT(*) AS n FROM center`);
   }
 
@@ -287,6 +291,11 @@ export class Store {
 
   familyAccount(email: string): FamilyAccount | undefined {
     return this.familyAccountQuery.get(email);
+  }
+
+  /** Whether the account signed in as `email` is the family user `idFamilyUser` (e-mail compared without regard to case). */
+  holdsFamilyUser(email: string, idFamilyUser: number): boolean {
+    return this.holdsFamilyUserQuery.get(idFamilyUser, email) !== undefined;
   }
 
   familyAccountEmails(): string[] {

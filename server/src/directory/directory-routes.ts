@@ -4,8 +4,11 @@ import type Provider from 'oidc-provider';
 import type { InteractionDetails } from 'oidc-provider';
 import type { Store } from '../db/store.js';
 import type { Settings } from '../settings.js';
+import { signInLimits } from './attempt-limits.js';
 import { DemoAccounts } from './demo-accounts.js';
+import { requestClient } from './directory-store.js';
 import { loadDirectoryKeys } from './keys.js';
+import { directoryHeaders } from './page-headers.js';
 import { createProvider, mountPath } from './provider.js';
 import { messagePage, signInPage } from './sign-in-page.js';
 
@@ -15,6 +18,12 @@ interface LoginForm {
 }
 
 const FORM_LIMIT = 4096;
+
+// One message whether the account is unknown or the password wrong: the page tells
+// nobody which accounts exist.
+export const WRONG_SIGN_IN = 'La cuenta o la contraseña no son correctas. Intente de nuevo.';
+export const TOO_MANY_SIGN_INS =
+  'Demasiados intentos de ingreso fallidos. Espere unos minutos e intente de nuevo.';
 
 function html(reply: FastifyReply, status: number, body: string) {
   return reply
@@ -52,6 +61,8 @@ export async function registerDirectory(
       'DIRECTORY_ISSUER needs a path of its own (for example http://localhost:8000/directory)',
     );
   const callback = provider.callback();
+  const limits = signInLimits();
+  const headers = directoryHeaders(settings)(false);
 
   provider.on('server_error', (...args: unknown[]) => {
     const error = args[1] as Error | undefined;
@@ -82,9 +93,11 @@ export async function registerDirectory(
     result: Record<string, unknown>,
     merge = true,
   ) {
-    const returnTo = await provider.interactionResult(request.raw, reply.raw, result, {
-      mergeWithLastSubmission: merge,
-    });
+    const returnTo = await requestClient.run(request.ip, () =>
+      provider.interactionResult(request.raw, reply.raw, result, {
+        mergeWithLastSubmission: merge,
+      }),
+    );
     return reply.header('Cache-Control', 'no-store').redirect(returnTo, 303);
   }
 
@@ -92,6 +105,10 @@ export async function registerDirectory(
     typeof found.params['login_hint'] === 'string' ? found.params['login_hint'] : '';
 
   await app.register(async (pages) => {
+    pages.addHook('onSend', async (_request, reply, payload) => {
+      reply.headers(headers);
+      return payload;
+    });
     pages.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: FORM_LIMIT },
@@ -133,7 +150,7 @@ export async function registerDirectory(
           const resources = (d['missingResourceScopes'] ?? {}) as Record<string, string[]>;
           for (const [resource, scopes] of Object.entries(resources))
             grant.addResourceScope(resource, scopes.join(' '));
-          const grantId = await grant.save();
+          const grantId = await requestClient.run(request.ip, () => grant.save());
           return finish(request, reply, { consent: { grantId } });
         }
         request.log.warn({ prompt: found.prompt.name }, 'directory: unexpected prompt');
@@ -150,25 +167,30 @@ export async function registerDirectory(
         const email = typeof form.email === 'string' ? form.email.trim() : '';
         const password = typeof form.password === 'string' ? form.password : '';
         const action = `${mount}/interaction/${found.uid}`;
+        const typed = email.toLowerCase().slice(0, 320);
+        const client = request.ip;
+        const wait = Math.max(limits.account.waitFor(typed), limits.client.waitFor(client));
+        if (wait > 0) {
+          request.log.warn(
+            { account: typed, client },
+            'directory: sign-in held back, too many failures',
+          );
+          return html(
+            reply.header('Retry-After', String(wait)),
+            429,
+            signInPage({ action, email, error: TOO_MANY_SIGN_INS }),
+          );
+        }
         const account = accounts.find(email);
-        if (!account) {
-          return html(
-            reply,
-            200,
-            signInPage({
-              action,
-              email,
-              error: 'No hay ninguna cuenta con ese correo en el directorio.',
-            }),
-          );
+        // The password is checked for an unknown account too, so both take as long.
+        const passwordMatches = accounts.passwordMatches(password);
+        if (!account || !passwordMatches) {
+          limits.account.record(typed);
+          limits.client.record(client);
+          request.log.warn({ account: typed, client }, 'directory: failed sign-in');
+          return html(reply, 200, signInPage({ action, email, error: WRONG_SIGN_IN }));
         }
-        if (!accounts.passwordMatches(password)) {
-          return html(
-            reply,
-            200,
-            signInPage({ action, email, error: 'Contraseña incorrecta. Intente de nuevo.' }),
-          );
-        }
+        limits.account.clear(typed);
         request.log.info({ account: account.accountId }, 'directory: signed in');
         return finish(request, reply, { login: { accountId: account.accountId } });
       },
@@ -200,7 +222,8 @@ export async function registerDirectory(
       raw.originalUrl = url;
       const rest = url.slice(mount.length);
       raw.url = rest.startsWith('/') ? rest : `/${rest}`;
-      callback(raw, reply.raw);
+      // The store bounds what each client address may hold (see directory-store.ts).
+      requestClient.run(request.ip, () => callback(raw, reply.raw));
     };
     passthrough.all(mount, { schema: { hide: true } }, forward);
     passthrough.all(`${mount}/*`, { schema: { hide: true } }, forward);

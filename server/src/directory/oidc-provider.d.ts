@@ -33,17 +33,35 @@ declare module 'oidc-provider' {
       description: string,
       check: (ctx: OidcContext) => boolean | Promise<boolean>,
     ): Check;
+    new (
+      reason: string,
+      description: string,
+      error: string,
+      check: (ctx: OidcContext) => boolean | Promise<boolean>,
+    ): Check;
     REQUEST_PROMPT: boolean;
     NO_NEED_TO_PROMPT: boolean;
   }
 
   export interface OidcContext {
-    oidc: { result?: Record<string, unknown>; params: Record<string, unknown> };
+    oidc: {
+      result?: Record<string, unknown>;
+      params: Record<string, unknown>;
+      prompts: Set<string>;
+      session?: { accountId?: string };
+    };
+  }
+
+  /** The part of the library's Koa context its middleware sees. */
+  export interface KoaContext {
+    path: string;
+    query: Record<string, unknown>;
+    set(name: string, value: string): void;
   }
 
   export interface Prompt {
     name: string;
-    checks: Check[] & { add(check: Check, index?: number): void };
+    checks: Check[] & { add(check: Check, index?: number): void; remove(reason: string): void };
   }
 
   export interface Policy extends Array<Prompt> {
@@ -70,6 +88,7 @@ declare module 'oidc-provider' {
       options?: { mergeWithLastSubmission?: boolean },
     ): Promise<string>;
     on(event: string, listener: (...args: unknown[]) => void): this;
+    use(middleware: (ctx: KoaContext, next: () => Promise<void>) => Promise<void>): void;
   }
 
   export default Provider;

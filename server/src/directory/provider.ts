@@ -1,11 +1,21 @@
 import Provider, { errors, interactionPolicy, type OidcContext } from 'oidc-provider';
 import type { Settings } from '../settings.js';
 import type { DemoAccounts } from './demo-accounts.js';
+import { boundedMemoryAdapter } from './directory-store.js';
 import { escapeHtml } from './html-text.js';
+import { directoryHeaders, isSilentAuthorization } from './page-headers.js';
 import { logoutPage, messagePage } from './sign-in-page.js';
 import type { DirectoryKeys } from './keys.js';
 
-export const SCOPES = 'openid profile email';
+// offline_access is what Entra ID wants before it gives a phone a refresh token;
+// here the phone's redirect alone decides (see issueRefreshToken).
+export const SCOPES = 'openid profile email offline_access';
+
+const HOUR = 3600;
+const DAY = 24 * HOUR;
+
+/** A phone comes back through a private scheme (org.esva.familias:/callback); a browser through http(s). */
+const isPhoneRedirect = (uri: unknown) => typeof uri === 'string' && !/^https?:/i.test(uri);
 
 /** The path the directory is mounted at, from its issuer ("/directory"). */
 export function mountPath(issuer: string): string {
@@ -26,8 +36,8 @@ function origins(addresses: string[]): string[] {
 }
 
 function applicationType(redirectUris: string[]): 'web' | 'native' {
-  // Phones come back through a private scheme (org.esva.familias:/callback), which only native clients may use.
-  return redirectUris.every((uri) => /^https?:/i.test(uri)) ? 'web' : 'native';
+  // Only native clients may use a private scheme.
+  return redirectUris.some(isPhoneRedirect) ? 'native' : 'web';
 }
 
 /**
@@ -47,22 +57,52 @@ export function createProvider(
     ...origins([settings.directoryIssuer]),
   ]);
 
-  // Every interactive sign-in shows the page, so a directory session left from an
-  // earlier account never answers for the next one. Only the app's silent renewal
-  // (prompt=none, for the account it names) is answered from the session.
+  const { Check } = interactionPolicy;
   const policy = interactionPolicy.base();
   const login = policy.get('login');
+  // Every interactive sign-in shows the page: a directory session left from an
+  // earlier account must not answer for the next one. Only a silent request
+  // (prompt=none, the app renewing its token) is answered from the session.
   login?.checks.add(
-    new interactionPolicy.Check(
-      'fresh_sign_in',
-      'every sign-in asks for the password',
+    new Check('fresh_sign_in', 'every sign-in asks for the password', 'login_required', (ctx) =>
+      ctx.oidc.result?.['login'] || ctx.oidc.prompts.has('none')
+        ? Check.NO_NEED_TO_PROMPT
+        : Check.REQUEST_PROMPT,
+    ),
+    0,
+  );
+  // A silent renewal is for the account the app holds, which it names as login_hint.
+  login?.checks.add(
+    new Check(
+      'login_hint_other_account',
+      'the session is of another account than login_hint',
+      'login_required',
+      (ctx: OidcContext) => {
+        const hint = ctx.oidc.params['login_hint'];
+        const signedIn = ctx.oidc.session?.accountId;
+        if (typeof hint !== 'string' || !signedIn || ctx.oidc.result?.['login'])
+          return Check.NO_NEED_TO_PROMPT;
+        return hint.trim().toLowerCase() === signedIn
+          ? Check.NO_NEED_TO_PROMPT
+          : Check.REQUEST_PROMPT;
+      },
+    ),
+  );
+  // The library asks every native client for an interaction, since any app may claim
+  // a private scheme. Ours is native only for the phone's redirect, so only that one
+  // keeps the rule: the browser's silent renewal stays possible.
+  const consent = policy.get('consent');
+  consent?.checks.remove('native_client_prompt');
+  consent?.checks.add(
+    new Check(
+      'phone_redirect_prompt',
+      "a phone's redirect needs an interaction",
+      'interaction_required',
       (ctx: OidcContext) =>
-        ctx.oidc.result?.['login'] ||
-        String(ctx.oidc.params['prompt'] ?? '')
-          .split(' ')
-          .includes('none')
-          ? interactionPolicy.Check.NO_NEED_TO_PROMPT
-          : interactionPolicy.Check.REQUEST_PROMPT,
+        isPhoneRedirect(ctx.oidc.params['redirect_uri']) &&
+        !(ctx.oidc.result && 'consent' in ctx.oidc.result)
+          ? Check.REQUEST_PROMPT
+          : Check.NO_NEED_TO_PROMPT,
     ),
     0,
   );
@@ -74,7 +114,7 @@ export function createProvider(
         client_name: 'Esva Familias',
         application_type: applicationType(settings.directoryRedirectUris),
         token_endpoint_auth_method: 'none',
-        grant_types: ['authorization_code'],
+        grant_types: ['authorization_code', 'refresh_token'],
         response_types: ['code'],
         redirect_uris: settings.directoryRedirectUris,
         post_logout_redirect_uris: settings.directoryRedirectUris,
@@ -104,6 +144,24 @@ export function createProvider(
     },
     // The ID token carries the account even though the access token is for the API.
     conformIdTokenClaims: false,
+    // The API reads the account from the access token, in the claim Entra ID uses.
+    async extraTokenClaims(_ctx: unknown, token: { kind: string; accountId?: string }) {
+      if (token.kind !== 'AccessToken' || !token.accountId) return undefined;
+      return { preferred_username: token.accountId };
+    },
+    // A phone keeps a refresh token where the platform keeps secrets and renews with it;
+    // a browser has none and renews through its directory session (prompt=none).
+    async issueRefreshToken(
+      _ctx: unknown,
+      client: { grantTypeAllowed(type: string): boolean },
+      code: { redirectUri?: string },
+    ) {
+      return client.grantTypeAllowed('refresh_token') && isPhoneRedirect(code.redirectUri);
+    },
+    async expiresWithSession(_ctx: unknown, code: { redirectUri?: string }) {
+      return !isPhoneRedirect(code.redirectUri);
+    },
+    adapter: boundedMemoryAdapter(),
     pkce: { required: () => true, methods: ['S256'] },
     features: {
       devInteractions: { enabled: false },
@@ -150,12 +208,15 @@ export function createProvider(
     },
     jwks: { keys: keys.signingKeys },
     ttl: {
-      AccessToken: 3600,
+      AccessToken: HOUR,
       AuthorizationCode: 60,
-      IdToken: 3600,
+      IdToken: HOUR,
       Interaction: 600,
-      Session: 3600,
-      Grant: 3600,
+      // A working day: the browser renews silently while its directory session lasts.
+      Session: 8 * HOUR,
+      RefreshToken: 14 * DAY,
+      // A grant lives as long as the refresh tokens it holds.
+      Grant: 14 * DAY,
     },
     renderError(ctx: { type: string; body: string }, out: Record<string, string>) {
       ctx.type = 'html';
@@ -164,6 +225,15 @@ export function createProvider(
         .join('');
       ctx.body = `<!DOCTYPE html><html lang="es"><head><meta charset="utf-8"><title>Error del directorio</title></head><body><h1>Error del directorio</h1>${text}</body></html>`;
     },
+  });
+  // The library's own pages and answers get the directory's headers too.
+  const headers = directoryHeaders(settings);
+  provider.use(async (ctx, next) => {
+    await next();
+    for (const [name, value] of Object.entries(
+      headers(isSilentAuthorization(ctx.path, ctx.query['prompt'])),
+    ))
+      ctx.set(name, value);
   });
   return provider;
 }

@@ -14,23 +14,18 @@ export const CONTENT_SECURITY_POLICY = [
   "object-src 'none'",
 ].join('; ');
 
-// The app's directory redirect page is framed by the app itself for a silent renewal.
-const SELF_FRAMED_POLICY = CONTENT_SECURITY_POLICY.replace(
+// The page the directory's silent renewal comes back to runs in a hidden frame of the app itself.
+const SILENT_CALLBACK = /^\/auth\/silent-callback(\.html)?(\?|$)/;
+const FRAMED_BY_THE_APP = CONTENT_SECURITY_POLICY.replace(
   "frame-ancestors 'none'",
   "frame-ancestors 'self'",
 );
 
-/** The app's own pages that the app may frame: the paths of the directory's web redirects. */
-export function selfFramedPaths(redirectUris: string[]): string[] {
-  return redirectUris.flatMap((uri) => (/^https?:/i.test(uri) ? [new URL(uri).pathname] : []));
-}
-
-export function installSecurityHeaders(app: FastifyInstance, selfFramed: string[] = []): void {
+export function installSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    const path = request.url.split('?')[0] ?? '/';
     reply.header(
       'Content-Security-Policy',
-      selfFramed.includes(path) ? SELF_FRAMED_POLICY : CONTENT_SECURITY_POLICY,
+      SILENT_CALLBACK.test(request.url) ? FRAMED_BY_THE_APP : CONTENT_SECURITY_POLICY,
     );
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { OPEN } from '../auth/bearer-auth.js';
 import { arrayOf, integer, monthDate, text, wholeNumber } from './field-schemas.js';
 import { monthOf } from './calendar-month.js';
 import { eventFields } from './event-record.js';
@@ -12,6 +13,8 @@ interface Body {
 export const calendarCenterRoute: FastifyPluginAsync<RouteOptions> = async (app, { store }) => {
   app.post<{ Body: Body }>('/calendar-center', {
     schema: {
+      operationId: 'getEventsCenter',
+      security: OPEN,
       summary: 'The events of one school in the month that date names',
       body: {
         type: 'object',

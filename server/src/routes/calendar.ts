@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { OPEN } from '../auth/bearer-auth.js';
 import { arrayOf, monthDate, text } from './field-schemas.js';
 import { monthOf } from './calendar-month.js';
 import { eventFields } from './event-record.js';
@@ -11,6 +12,8 @@ interface Body {
 export const calendarRoute: FastifyPluginAsync<RouteOptions> = async (app, { store }) => {
   app.post<{ Body: Body }>('/calendar', {
     schema: {
+      operationId: 'getEvents',
+      security: OPEN,
       summary:
         'The events of every school in the month that date names; centers names the schools concerned',
       body: { type: 'object', required: ['date'], properties: { date: monthDate } },

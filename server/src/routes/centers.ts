@@ -1,10 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { OPEN } from '../auth/bearer-auth.js';
 import { arrayOf, integer, text } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
 
 export const centersRoute: FastifyPluginAsync<RouteOptions> = async (app, { store }) => {
   app.get('/centers', {
     schema: {
+      operationId: 'getCenters',
+      security: OPEN,
       summary: 'The association’s schools, in their order',
       response: arrayOf({ id_center: integer, name_center: text, logo: text }),
     },

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { arrayOf, fieldHints, integer, text } from './field-schemas.js';
+import { forbidden, PERSONAL } from '../auth/bearer-auth.js';
+import { fieldHints, integer, personalArrayOf, text } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
 
 interface Body {
@@ -9,8 +10,10 @@ interface Body {
 export const familyMembersRoute: FastifyPluginAsync<RouteOptions> = async (app, { store }) => {
   app.post<{ Body: Body }>('/family-members', {
     schema: {
+      operationId: 'getFamilyMembers',
       summary:
-        'The members of the family whose account is email (letters compared without regard to case)',
+        'The members of the family whose account is email (letters compared without regard to case); only for the signed-in account itself',
+      security: PERSONAL,
       body: {
         type: 'object',
         required: ['email'],
@@ -18,7 +21,7 @@ export const familyMembersRoute: FastifyPluginAsync<RouteOptions> = async (app, 
           email: { type: 'string', minLength: 1, maxLength: 320, description: fieldHints['email'] },
         },
       },
-      response: arrayOf({
+      response: personalArrayOf({
         access: integer,
         id_family_role: integer,
         id_family_user: integer,
@@ -27,6 +30,9 @@ export const familyMembersRoute: FastifyPluginAsync<RouteOptions> = async (app, 
         name_person: text,
       }),
     },
-    handler: async (request) => store.familyMembers(request.body.email),
+    handler: async (request, reply) => {
+      if (request.body.email.toLowerCase() !== request.account) return forbidden(reply);
+      return store.familyMembers(request.account);
+    },
   });
 };

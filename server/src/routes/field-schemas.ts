@@ -59,3 +59,8 @@ export function arrayOf(
 
 export const text = { type: 'string' } as const;
 export const integer = { type: 'integer' } as const;
+
+/** The answers of a route that reads one family's records: the sign-in's refusals too. */
+export function personalArrayOf(properties: Record<string, unknown>) {
+  return { ...arrayOf(properties), 401: errorSchema, 403: errorSchema, 503: errorSchema } as const;
+}

@@ -1,10 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { OPEN } from '../auth/bearer-auth.js';
 import { arrayOf, idParams, integer, text, type IdParams } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
 
 export const paymentsLinksRoute: FastifyPluginAsync<RouteOptions> = async (app, { store }) => {
   app.get<{ Params: IdParams }>('/payments-links/:id', {
     schema: {
+      operationId: 'getPaymentLinks',
+      security: OPEN,
       summary: 'The online-payment links of one group (the app asks for group 2)',
       params: idParams,
       response: arrayOf({

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { OPEN } from '../auth/bearer-auth.js';
 import { idParams, type IdParams } from './field-schemas.js';
 import { providerResponse } from './provider-record.js';
 import type { RouteOptions } from './route-options.js';
@@ -6,6 +7,8 @@ import type { RouteOptions } from './route-options.js';
 export const providerBookRoute: FastifyPluginAsync<RouteOptions> = async (app, { store }) => {
   app.get<{ Params: IdParams }>('/provider-book/:id', {
     schema: {
+      operationId: 'getBooksProvider',
+      security: OPEN,
       summary: 'The textbook providers of one school (id: id_center)',
       params: idParams,
       response: providerResponse,

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { OPEN } from '../auth/bearer-auth.js';
 import { arrayOf, idParams, integer, text, type IdParams } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
 
@@ -8,6 +9,8 @@ export const socialNetworksLinksRoute: FastifyPluginAsync<RouteOptions> = async 
 ) => {
   app.get<{ Params: IdParams }>('/social-networks-links/:id', {
     schema: {
+      operationId: 'getSocialLinks',
+      security: OPEN,
       summary: 'The social-network pages of one school (id: id_center)',
       params: idParams,
       response: arrayOf({

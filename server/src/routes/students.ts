@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { arrayOf, integer, text, wholeNumber } from './field-schemas.js';
+import { forbidden, PERSONAL } from '../auth/bearer-auth.js';
+import { integer, personalArrayOf, text, wholeNumber } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
 
 interface Body {
@@ -9,13 +10,16 @@ interface Body {
 export const studentsRoute: FastifyPluginAsync<RouteOptions> = async (app, { store }) => {
   app.post<{ Body: Body }>('/students', {
     schema: {
-      summary: 'The children of a family account with their current school year',
+      operationId: 'getHijosXFamilia',
+      summary:
+        'The children of a family account with their current school year; only for the family user of the signed-in account',
+      security: PERSONAL,
       body: {
         type: 'object',
         required: ['id_family_user'],
         properties: { id_family_user: wholeNumber('id_family_user') },
       },
-      response: arrayOf({
+      response: personalArrayOf({
         id_academic_data: integer,
         id_career: integer,
         id_family_user: integer,
@@ -30,6 +34,11 @@ export const studentsRoute: FastifyPluginAsync<RouteOptions> = async (app, { sto
         id_list_grade: integer,
       }),
     },
-    handler: async (request) => store.students(request.body.id_family_user),
+    handler: async (request, reply) => {
+      // An unknown family and another account's are refused alike.
+      if (!store.holdsFamilyUser(request.account, request.body.id_family_user))
+        return forbidden(reply);
+      return store.students(request.body.id_family_user);
+    },
   });
 };

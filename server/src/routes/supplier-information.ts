@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { OPEN } from '../auth/bearer-auth.js';
 import { arrayOf, idParams, integer, text, type IdParams } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
 
@@ -8,6 +9,8 @@ export const supplierInformationRoute: FastifyPluginAsync<RouteOptions> = async 
 ) => {
   app.get<{ Params: IdParams }>('/supplier-information/:id', {
     schema: {
+      operationId: 'getDetailUniform',
+      security: OPEN,
       summary:
         'The branches of one provider (id: id_provider); phone holds one number or several separated by "/"',
       params: idParams,

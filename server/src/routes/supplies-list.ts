@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { OPEN } from '../auth/bearer-auth.js';
 import { arrayOf, integer, text, wholeNumber } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
 
@@ -9,6 +10,8 @@ interface Body {
 export const suppliesListRoute: FastifyPluginAsync<RouteOptions> = async (app, { store }) => {
   app.post<{ Body: Body }>('/supplies-list', {
     schema: {
+      operationId: 'getSuppliesList',
+      security: OPEN,
       summary:
         'The supply list of a grade (id_assignment_grade: the child’s id_list_grade); url_supplies_list is a path under /files',
       body: {

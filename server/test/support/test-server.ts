@@ -29,6 +29,8 @@ export async function startTestServer(
     fill?: (db: Connection) => void;
     /** Files of a built app, by name. */
     appFiles?: Record<string, string>;
+    /** Collects the server's log lines (JSON). */
+    logs?: string[];
   } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'esva-server-test-'));
@@ -45,7 +47,13 @@ export async function startTestServer(
     mkdirSync(settings.appDir, { recursive: true });
     writeFileSync(join(settings.appDir, name), content);
   }
-  const app = await buildApp({ settings, db, seedIfEmpty: false });
+  const logs = options.logs;
+  const app = await buildApp({
+    settings,
+    db,
+    seedIfEmpty: false,
+    logger: logs ? { level: 'info', stream: { write: (line: string) => logs.push(line) } } : false,
+  });
   await app.ready();
   return {
     app,
@@ -65,7 +73,12 @@ export async function getJson(app: FastifyInstance, url: string) {
   return { status: answer.statusCode, body: answer.json() as unknown };
 }
 
-export async function postJson(app: FastifyInstance, url: string, payload: unknown) {
-  const answer = await app.inject({ method: 'POST', url, payload: payload as object });
+export async function postJson(
+  app: FastifyInstance,
+  url: string,
+  payload: unknown,
+  headers: Record<string, string> = {},
+) {
+  const answer = await app.inject({ method: 'POST', url, payload: payload as object, headers });
   return { status: answer.statusCode, body: answer.json() as unknown };
 }
