@@ -51,6 +51,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler,
   });
   installRequestLog(app);
+  store.reportBadRow = (answer, field, row) =>
+    app.log.error(
+      { answer, field, row },
+      `a ${answer} row left out of an answer: ${field} is of the wrong type`,
+    );
 
   if (options.seedIfEmpty !== false && store.isEmpty()) {
     const summary = await seedDatabase(db, settings.dataDir);
