@@ -13,7 +13,10 @@ const NOT_BUILT =
 const HASHED_NAME = /-[A-Z0-9]{8}\.(?:js|css|mjs)$/;
 
 export function cacheControlOf(path: string): string {
-  return HASHED_NAME.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  // The path may be the compressed copy's (main-AB12CD34.js.br).
+  return HASHED_NAME.test(basename(path).replace(/\.(?:br|gz)$/, ''))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
 }
 
 // Addresses that belong to the server itself, never to the app's own routing.
