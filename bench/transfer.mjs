@@ -12,14 +12,26 @@ import { chromium } from 'playwright-core';
 
 const dir = mkdtempSync(join(tmpdir(), 'esva-transfer-'));
 const server = spawn(process.execPath, ['server/dist/main.js'], {
-  env: { ...process.env, PORT: '8000', DATABASE_PATH: join(dir, 'x.sqlite'), DATA_DIR: join(dir, 'data') },
+  env: {
+    ...process.env,
+    PORT: '8000',
+    DATABASE_PATH: join(dir, 'x.sqlite'),
+    DATA_DIR: join(dir, 'data'),
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
-await new Promise((resolve) => server.stdout.on('data', (c) => String(c).includes('server ready') && resolve()));
+await new Promise((resolve) =>
+  server.stdout.on('data', (c) => String(c).includes('server ready') && resolve()),
+);
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+});
 async function fetched(headers) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, extraHTTPHeaders: headers });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    extraHTTPHeaders: headers,
+  });
   const page = await context.newPage();
   const sizes = [];
   page.on('requestfinished', async (request) => {
@@ -34,7 +46,11 @@ async function fetched(headers) {
 }
 const plain = await fetched({ 'accept-encoding': 'identity' });
 const compressed = await fetched({});
-console.log(`without compression: ${(plain.bytes / 1000).toFixed(0)} kB in ${plain.requests} requests`);
-console.log(`with compression:    ${(compressed.bytes / 1000).toFixed(0)} kB in ${compressed.requests} requests`);
+console.log(
+  `without compression: ${(plain.bytes / 1000).toFixed(0)} kB in ${plain.requests} requests`,
+);
+console.log(
+  `with compression:    ${(compressed.bytes / 1000).toFixed(0)} kB in ${compressed.requests} requests`,
+);
 await browser.close();
 server.kill('SIGTERM');

@@ -91,6 +91,16 @@ export function installErrorAnswers(app: FastifyInstance): void {
     request.log.error({ err: error, url: request.url }, 'request failed');
     return sendError(reply, errorAnswer(500, 'The server could not answer'));
   });
+
+  // A plugin that answers an error in plain text of its own (the CORS plugin's
+  // "Invalid Preflight Request") is put into the same shape; pages stay pages.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.statusCode < 400 || typeof payload !== 'string') return payload;
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.includes('json') || type.includes('html')) return payload;
+    reply.type('application/json; charset=utf-8');
+    return JSON.stringify(errorAnswer(reply.statusCode, payload.trim().slice(0, 200) || 'refused'));
+  });
 }
 
 /**
