@@ -3,6 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
@@ -120,9 +121,7 @@ describe('error answers', () => {
   ] as const)(
     '%s has the one shape, its status label and the security headers',
     async (_what, req, status, message) => {
-      const answer = await server.app.inject(
-        req as Parameters<TestServer['app']['inject']>[0] & object,
-      );
+      const answer = await server.app.inject(req as InjectOptions);
       expectErrorShape(answer, status, message);
     },
   );

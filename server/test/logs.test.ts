@@ -89,8 +89,8 @@ describe('logs', () => {
       out += chunk;
       if (out.includes('server ready"') && !child.killed) child.kill('SIGTERM');
     });
-    const [status, signal] = await new Promise((resolve) =>
-      child.on('exit', (...end) => resolve(end)),
+    const [status, signal] = await new Promise<[number | null, string | null]>((resolve) =>
+      child.on('exit', (code, sig) => resolve([code, sig])),
     );
     expect({ status, signal }).toEqual({ status: 0, signal: null });
     const lines = out
