@@ -52,7 +52,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   installRequestLog(app);
   store.reportBadRow = (answer, field, row) =>
-    app.log.error(
+    app.log.warn(
       { answer, field, row },
       `a ${answer} row left out of an answer: ${field} is of the wrong type`,
     );

@@ -115,7 +115,7 @@ it('students leaves out, and logs, a child whose row has a value of the wrong ty
   });
   expect(answer.statusCode).toBe(200);
   expect((answer.json() as { name_person: string }[]).map((c) => c.name_person)).toEqual(['Luis']);
-  expect(lines.find((l) => l['level'] === 50)).toMatchObject({
+  expect(lines.find((l) => l['level'] === 40 && l['answer'])).toMatchObject({
     answer: 'student',
     field: 'number_year',
   });
