@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { openDatabase } from './connection.js';
 import { ImportError, importFile } from './import.js';
 import { RowError } from './rows.js';
@@ -9,6 +10,7 @@ import { readSettings, SettingsError } from '../settings.js';
 // academic_data.json). Each file is loaded whole or not at all.
 
 function run(): number {
+  // npm runs scripts from the repository root; a relative name is the caller's.
   const files = process.argv.slice(2);
   if (files.length === 0 || files.some((f) => f.startsWith('-'))) {
     console.error('Usage: npm run import -- <table>.json|<table>.csv [...]');
@@ -20,7 +22,7 @@ function run(): number {
   try {
     for (const file of files) {
       try {
-        const { table, rows } = importFile(db, file);
+        const { table, rows } = importFile(db, resolve(process.env['INIT_CWD'] ?? '.', file));
         console.log(`${file}: ${rows} rows loaded into ${table}.`);
       } catch (error) {
         if (!(error instanceof RowError || error instanceof ImportError)) throw error;
