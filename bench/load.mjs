@@ -55,6 +55,7 @@ const result = await autocannon({
   duration: seconds,
   requests,
 });
+const logged = server.log.bytes;
 await server.stop();
 rmSync(dir, { recursive: true, force: true });
 
@@ -63,6 +64,7 @@ console.log(
   `${connections} connections for ${seconds} s over ${requests.length} endpoints: ` +
     `${result.requests.total} requests (${Math.round(result.requests.average)}/s), ` +
     `latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms; ` +
-    `${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx`,
+    `${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx; ` +
+    `${(logged / 1024).toFixed(1)} kB logged at LOG_LEVEL=info`,
 );
 if (!ok) process.exit(1);

@@ -20,15 +20,16 @@ export function startServer(env, { port = 0 } = {}) {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
+  const log = { bytes: 0 };
+  child.stdout.on('data', (chunk) => (log.bytes += chunk.length));
   child.stderr.on('data', (chunk) => (stderr += chunk));
   const ready = new Promise((resolve, reject) => {
     let out = '';
-    child.stdout.on('data', (chunk) => {
+    child.stdout.on('data', function ready(chunk) {
       out += chunk;
       const match = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
       if (match && out.includes('server ready')) {
-        child.stdout.removeAllListeners('data');
-        child.stdout.resume();
+        child.stdout.off('data', ready);
         resolve(Number(match[1]));
       }
     });
@@ -40,6 +41,8 @@ export function startServer(env, { port = 0 } = {}) {
   });
   return {
     child,
+    /** Bytes the server has logged so far. */
+    log,
     ready,
     stop(signal = 'SIGTERM') {
       return new Promise((resolve) => {
