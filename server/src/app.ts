@@ -1,14 +1,17 @@
 import fastifyCors from '@fastify/cors';
 import fastifySwagger from '@fastify/swagger';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { requireBearerTokens, securitySchemes, tokenRules } from './auth/bearer-auth.js';
 import { openDatabase, type Connection } from './db/connection.js';
 import { Store } from './db/store.js';
 import { registerDirectory } from './directory/directory-routes.js';
 import { serveApp } from './http/app-files.js';
 import { serveDataFiles } from './http/data-files.js';
-import { installErrorAnswers } from './http/error-answers.js';
+import { clientErrorHandler, frameworkErrors, installErrorAnswers } from './http/error-answers.js';
 import { installHostAllowList } from './http/host-allow-list.js';
+import { acceptJsonBodies } from './http/json-body.js';
+import { installRequestLog } from './http/request-log.js';
+import { reportMissingFiles } from './db/named-files.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { calendarCenterRoute } from './routes/calendar-center.js';
 import { calendarRoute } from './routes/calendar.js';
@@ -45,7 +48,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: settings.bodyLimit,
     // Types are checked as sent: "5" is not a number, and nothing is filled in.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    logController: new LogController({ disableRequestLogging: true }),
+    frameworkErrors,
+    clientErrorHandler,
   });
+  installRequestLog(app);
+  store.reportBadRow = (answer, field, row) =>
+    app.log.warn(
+      { answer, field, row },
+      `a ${answer} row left out of an answer: ${field} is of the wrong type`,
+    );
 
   installHostAllowList(app, [
     ...settings.allowedHosts,
@@ -56,6 +68,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const summary = await seedDatabase(db, settings.dataDir);
     app.log.info(summary, 'empty database: sample data loaded');
   }
+  reportMissingFiles(db, settings.dataDir, app.log);
 
   if (!options.db) app.addHook('onClose', async () => db.close());
 
@@ -84,6 +97,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
     await shared.register(
       async (api) => {
+        acceptJsonBodies(api);
         requireBearerTokens(api, tokenRules(settings, app.log));
         for (const route of [
           socialNetworksLinksRoute,

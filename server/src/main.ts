@@ -1,15 +1,28 @@
 import { buildApp } from './app.js';
 import { demoDirectoryRefusal } from './directory/demo-guard.js';
-import { readSettings, SettingsError } from './settings.js';
+import { ensureWritableFolder, listenFault, StartupFault } from './db/startup-fault.js';
+import { readSettings, SettingsError, type Settings } from './settings.js';
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** The settings as they are logged at start: anything secret left out. */
+function settingsInForce(settings: Settings): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(settings).filter(([name]) => !/password|secret|token|key/i.test(name)),
+  );
+}
 
 async function main(): Promise<void> {
-  let settings;
+  const level = process.env['LOG_LEVEL']?.trim() || 'info';
+  if (!LOG_LEVELS.includes(level))
+    throw new StartupFault('LOG_LEVEL', level, `must be one of debug, info, warn or error`);
+  let settings: Settings;
   try {
     settings = readSettings();
   } catch (error) {
     if (error instanceof SettingsError) {
-      console.error(`Setting error: ${error.message}`);
-      process.exit(2);
+      const name = /^[A-Z_]+/.exec(error.message)?.[0] ?? 'a setting';
+      throw new StartupFault(name, process.env[name] ?? '', error.message.replace(/^[A-Z_]+ /, ''));
     }
     throw error;
   }
@@ -18,27 +31,35 @@ async function main(): Promise<void> {
     console.error(refusal);
     process.exit(1);
   }
+  ensureWritableFolder('DATA_DIR', settings.dataDir);
 
-  const app = await buildApp({ settings, logger: { level: process.env['LOG_LEVEL'] ?? 'info' } });
+  const app = await buildApp({ settings, logger: { level } });
   const stop = async (signal: string) => {
     app.log.info({ signal }, 'stopping');
     await app.close();
+    app.log.info('stopped');
     process.exit(0);
   };
   process.once('SIGINT', () => void stop('SIGINT'));
   process.once('SIGTERM', () => void stop('SIGTERM'));
 
-  await app.listen({ port: settings.port, host: settings.host });
-  app.log.info(
-    {
-      directory: settings.demoDirectory ? settings.directoryIssuer : 'off',
-      database: settings.databasePath,
-    },
-    'Esva reference server ready',
-  );
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close().catch(() => {});
+    throw listenFault(settings.port, settings.host, error);
+  }
+  app.log.info({ settings: settingsInForce(settings) }, 'Esva reference server ready');
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // One line that names the setting and what to do; the stack only when asked for.
+  const debug = process.env['LOG_LEVEL']?.trim() === 'debug';
+  const line =
+    error instanceof StartupFault
+      ? `Cannot start: ${error.message}`
+      : `Cannot start: ${error instanceof Error ? error.message : String(error)}${debug ? '' : ' (set LOG_LEVEL=debug for the details)'}`;
+  console.error(line.replace(/\s*\n\s*/g, ' '));
+  if (debug) console.error(error instanceof StartupFault && error.cause ? error.cause : error);
   process.exit(1);
 });

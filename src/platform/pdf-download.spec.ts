@@ -97,7 +97,8 @@ describe('PdfDownload', () => {
     expect(errors).toEqual([]);
   });
 
-  it.each(['/a/b/../x.pdf', '/a/b/', '/a/b'])(
+  // A file name of its own is not enough: the address must stay on the files server.
+  it.each(['/a/b/../x.pdf', '/a/b/', '/a/b', '@evil.example/a/b/c.pdf', '//evil.example/x/y.pdf'])(
     'logs %j and touches neither files nor network',
     async (unsafe) => {
       platform.current = 'android';

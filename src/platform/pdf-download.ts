@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Directory } from '@capacitor/filesystem';
 import { Logger } from '../app/logger.service';
 import { URL_PDFS } from '../shared/enviroments/enviroment';
+import { supplyListAddress } from '../shared/supply-list-address';
 import { BrowserView } from './browser-view';
 import { FILE_OPENER, FILE_TRANSFER, FILESYSTEM } from './device-plugins';
 import { PlatformInfo } from './platform-info';
@@ -47,7 +48,13 @@ export class PdfDownload {
       this.logger.error('Ruta de lista sin nombre de archivo válido: ' + String(path));
       return;
     }
-    const remote = URL_PDFS + path;
+    const remote = supplyListAddress(URL_PDFS, path);
+    if (!remote) {
+      this.logger.error(
+        'Ruta de lista fuera del servidor de archivos, no se abre: ' + String(path),
+      );
+      return;
+    }
     try {
       if (platform === 'android') await this.onAndroid(remote, name);
       else await this.onIos(remote, name);

@@ -1,10 +1,23 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import { errorAnswer, sendError } from './error-answers.js';
 
 const NOT_BUILT =
-  'The app is not built yet. Run `npm run build` at the root of the repository (or `npm start`, which builds it) and restart the server.\n';
+  'The app is not built yet. Run `npm run build` at the root of the repository (or `npm start`, which builds it) and restart the server.';
+
+// The build names its scripts and styles by their content (main-AB12CD34.js), so a
+// name never changes its content and may be kept for a year; everything else,
+// index.html first, is asked again each time.
+const HASHED_NAME = /-[A-Z0-9]{8}\.(?:js|css|mjs)$/;
+
+export function cacheControlOf(path: string): string {
+  // The path may be the compressed copy's (main-AB12CD34.js.br).
+  return HASHED_NAME.test(basename(path).replace(/\.(?:br|gz)$/, ''))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
 
 // Addresses that belong to the server itself, never to the app's own routing.
 const SERVER_PREFIXES = ['/api/', '/images/', '/files/', '/directory/'];
@@ -31,6 +44,10 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
       prefix: '/',
       index: ['index.html'],
       dotfiles: 'deny',
+      // The build writes a .br and a .gz beside each text file (scripts/precompress.mjs).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('Cache-Control', cacheControlOf(path)),
     });
   } else {
     app.log.warn(
@@ -45,17 +62,14 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
       if (!built) return notBuilt(reply);
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
+    const path = (request.url.split('?')[0] ?? '/').slice(0, 200);
     if (request.url.startsWith('/api/')) {
-      return reply.code(404).send({
-        statusCode: 404,
-        error: 'Not Found',
-        message: `No endpoint ${request.method} ${request.url.split('?')[0]}`,
-      });
+      return sendError(reply, errorAnswer(404, `No endpoint ${request.method} ${path}`));
     }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    return sendError(reply, errorAnswer(404, `Nothing is served at ${path}`));
   });
 }
 
 function notBuilt(reply: FastifyReply) {
-  return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+  return sendError(reply, errorAnswer(503, NOT_BUILT));
 }

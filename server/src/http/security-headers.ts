@@ -21,13 +21,18 @@ const FRAMED_BY_THE_APP = CONTENT_SECURITY_POLICY.replace(
   "frame-ancestors 'self'",
 );
 
+/** Sent with every answer, the error answers written before routing included. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+};
+
 export function installSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header(
-      'Content-Security-Policy',
-      SILENT_CALLBACK.test(request.url) ? FRAMED_BY_THE_APP : CONTENT_SECURITY_POLICY,
-    );
-    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.headers(SECURITY_HEADERS);
+    if (SILENT_CALLBACK.test(request.url)) {
+      reply.header('Content-Security-Policy', FRAMED_BY_THE_APP);
+    }
     return payload;
   });
 }

@@ -33,6 +33,8 @@ async function run(): Promise<void> {
 }
 
 run().catch((error: unknown) => {
-  console.error(error);
+  // A refused row or an unusable database is one line naming it; the stack only when asked for.
+  console.error(`Cannot seed: ${error instanceof Error ? error.message : String(error)}`);
+  if (process.env['LOG_LEVEL'] === 'debug') console.error(error);
   process.exit(1);
 });
