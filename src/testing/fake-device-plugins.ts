@@ -3,6 +3,8 @@ import { Photo } from '@capacitor/camera';
 import {
   CAMERA,
   CameraApi,
+  DEVICE,
+  DeviceApi,
   EMAIL_COMPOSER,
   EmailComposerApi,
   FILE_OPENER,
@@ -29,6 +31,8 @@ export class FakeDevicePlugins {
   readonly calls: PluginCall[] = [];
   readonly failures = new Map<string, unknown>();
   hasAccount = true;
+  /** The Android release's API level that `getInfo` reports (30 is Android 11). */
+  androidSDKVersion: number | undefined = 35;
   photo: Photo = { base64String: 'QUJD', format: 'jpeg', saved: false };
 
   readonly files: FilesystemApi = {
@@ -59,6 +63,20 @@ export class FakeDevicePlugins {
     open: async (options) => this.run('compose', options, undefined),
   };
 
+  readonly device: DeviceApi = {
+    getInfo: async () =>
+      this.run('getInfo', undefined, {
+        platform: 'android',
+        operatingSystem: 'android',
+        osVersion: '',
+        androidSDKVersion: this.androidSDKVersion,
+        model: 'fake',
+        manufacturer: 'fake',
+        isVirtual: true,
+        webViewVersion: '',
+      }),
+  };
+
   readonly providers: Provider[] = [
     { provide: FILESYSTEM, useValue: this.files },
     { provide: FILE_TRANSFER, useValue: this.transfer },
@@ -66,6 +84,7 @@ export class FakeDevicePlugins {
     { provide: IN_APP_BROWSER, useValue: this.browser },
     { provide: CAMERA, useValue: this.camera },
     { provide: EMAIL_COMPOSER, useValue: this.mail },
+    { provide: DEVICE, useValue: this.device },
   ];
 
   names(): string[] {
