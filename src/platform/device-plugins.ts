@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { FileOpener, FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { Camera, CameraPlugin } from '@capacitor/camera';
+import { Device, DevicePlugin } from '@capacitor/device';
 import { FileTransfer, FileTransferPlugin } from '@capacitor/file-transfer';
 import { Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
@@ -36,6 +37,7 @@ export interface SecureStorageApi {
 }
 export type CameraApi = Pick<CameraPlugin, 'getPhoto'>;
 export type EmailComposerApi = Pick<EmailComposerPlugin, 'hasAccount' | 'open'>;
+export type DeviceApi = Pick<DevicePlugin, 'getInfo'>;
 
 export const FILESYSTEM = new InjectionToken<FilesystemApi>('FILESYSTEM', {
   providedIn: 'root',
@@ -93,4 +95,9 @@ export const EMAIL_COMPOSER = new InjectionToken<EmailComposerApi>('EMAIL_COMPOS
     hasAccount: () => EmailComposer.hasAccount(),
     open: (options) => EmailComposer.open(options),
   }),
+});
+
+export const DEVICE = new InjectionToken<DeviceApi>('DEVICE', {
+  providedIn: 'root',
+  factory: () => ({ getInfo: () => Device.getInfo() }),
 });

@@ -45,32 +45,78 @@ describe('PdfDownload', () => {
     download = TestBed.inject(PdfDownload);
   });
 
-  it('on Android keeps the file in "Download", downloaded unencoded, then opens the remote address in the system browser', async () => {
-    platform.current = 'android';
-    await download.download(path);
+  it.each([
+    ['Android 9', 28],
+    ['Android 10', 29],
+  ])(
+    'on %s keeps the file in "Download" under the storage root, downloaded unencoded, then opens the remote address in the system browser',
+    async (_release, sdk) => {
+      platform.current = 'android';
+      plugins.androidSDKVersion = sdk;
+      await download.download(path);
 
-    expect(plugins.names()).toEqual(['mkdir', 'getUri', 'downloadFile', 'openInSystemBrowser']);
-    expect(plugins.options('mkdir')).toEqual({
-      path: 'Download',
-      directory: 'EXTERNAL_STORAGE',
-      recursive: true,
-    });
-    expect(plugins.options('downloadFile')).toEqual({
-      url: remote,
-      path: 'file:///EXTERNAL_STORAGE/Download/primer grado.pdf',
-    });
-    expect(plugins.options('openInSystemBrowser')).toMatchObject({ url: new URL(remote).href });
-    expect(errors).toEqual([]);
-  });
+      expect(plugins.names()).toEqual([
+        'getInfo',
+        'mkdir',
+        'getUri',
+        'downloadFile',
+        'openInSystemBrowser',
+      ]);
+      expect(plugins.options('mkdir')).toEqual({
+        path: 'Download',
+        directory: 'EXTERNAL_STORAGE',
+        recursive: true,
+      });
+      expect(plugins.options('downloadFile')).toEqual({
+        url: remote,
+        path: 'file:///EXTERNAL_STORAGE/Download/primer grado.pdf',
+      });
+      expect(plugins.options('openInSystemBrowser')).toMatchObject({ url: new URL(remote).href });
+      expect(errors).toEqual([]);
+    },
+  );
 
-  it('on Android goes on when "Download" is already there', async () => {
+  // Android 11 and later refuse the storage root to an app without broad storage rights.
+  it.each([
+    ['Android 11', 30],
+    ['Android 15', 35],
+    ['an unknown release', undefined],
+  ])(
+    'on %s keeps the file in the shared Documents folder, then opens the remote address in the system browser',
+    async (_release, sdk) => {
+      platform.current = 'android';
+      plugins.androidSDKVersion = sdk;
+      await download.download(path);
+
+      expect(plugins.names()).toEqual(['getInfo', 'getUri', 'downloadFile', 'openInSystemBrowser']);
+      expect(plugins.options('getUri')).toEqual({
+        path: 'primer grado.pdf',
+        directory: 'DOCUMENTS',
+      });
+      expect(plugins.options('downloadFile')).toEqual({
+        url: remote,
+        path: 'file:///DOCUMENTS/primer grado.pdf',
+      });
+      expect(plugins.options('openInSystemBrowser')).toMatchObject({ url: new URL(remote).href });
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('on Android 10 goes on when "Download" is already there', async () => {
     platform.current = 'android';
+    plugins.androidSDKVersion = 29;
     plugins.failures.set('mkdir', {
       code: 'OS-PLUG-FILE-0010',
       message: 'Directory already exists',
     });
     await download.download(path);
-    expect(plugins.names()).toEqual(['mkdir', 'getUri', 'downloadFile', 'openInSystemBrowser']);
+    expect(plugins.names()).toEqual([
+      'getInfo',
+      'mkdir',
+      'getUri',
+      'downloadFile',
+      'openInSystemBrowser',
+    ]);
   });
 
   it('on iOS downloads the encoded address into the data folder and shows the copy in the document viewer', async () => {
@@ -109,13 +155,16 @@ describe('PdfDownload', () => {
   );
 
   it.each([
-    ['android', 'mkdir', ['mkdir']],
-    ['android', 'downloadFile', ['mkdir', 'getUri', 'downloadFile']],
-    ['ios', 'downloadFile', ['getUri', 'downloadFile']],
+    ['android', 29, 'getInfo', ['getInfo']],
+    ['android', 29, 'mkdir', ['getInfo', 'mkdir']],
+    ['android', 29, 'downloadFile', ['getInfo', 'mkdir', 'getUri', 'downloadFile']],
+    ['android', 35, 'downloadFile', ['getInfo', 'getUri', 'downloadFile']],
+    ['ios', undefined, 'downloadFile', ['getUri', 'downloadFile']],
   ] as const)(
-    'on %s a failing %s is logged and nothing is shown',
-    async (where, failing, reached) => {
+    'on %s (API level %s) a failing %s is logged and nothing is shown',
+    async (where, sdk, failing, reached) => {
       platform.current = where;
+      plugins.androidSDKVersion = sdk;
       plugins.failures.set(failing, { code: 'OS-PLUG-X', message: 'no' });
       await download.download(path);
       expect(plugins.names()).toEqual(reached);

@@ -4,10 +4,13 @@ import { Logger } from '../app/logger.service';
 import { URL_PDFS } from '../shared/enviroments/enviroment';
 import { supplyListAddress } from '../shared/supply-list-address';
 import { BrowserView } from './browser-view';
-import { FILE_OPENER, FILE_TRANSFER, FILESYSTEM } from './device-plugins';
+import { DEVICE, FILE_OPENER, FILE_TRANSFER, FILESYSTEM } from './device-plugins';
 import { PlatformInfo } from './platform-info';
 
 const ANDROID_FOLDER = 'Download';
+// Android 11: from here on an app without broad storage rights may no longer
+// write into "Download" under the storage root.
+const SCOPED_STORAGE_SDK = 30;
 
 // Separators, percent escapes (the native side decodes them, so "%2F" would
 // become a separator), "?" and "#" (they would cut the file address short)
@@ -27,15 +30,19 @@ export function pdfFileName(path: string): string | null {
 
 /**
  * Downloads a supply list and shows it. Android keeps the file in "Download"
- * and shows the remote address in the system browser; iOS keeps it in the
- * app's data folder and shows the copy in the document viewer; a desktop
- * browser does nothing. Failures go to the log only.
+ * under the storage root up to Android 10 and in the shared Documents folder
+ * from Android 11 on (where an app may still create files of its own, and the
+ * parent finds them in the Files app), then shows the remote address in the
+ * system browser; iOS keeps it in the app's data folder and shows the copy in
+ * the document viewer; a desktop browser does nothing. Failures go to the log
+ * only.
  */
 @Injectable({ providedIn: 'root' })
 export class PdfDownload {
   private readonly files = inject(FILESYSTEM);
   private readonly transfer = inject(FILE_TRANSFER);
   private readonly opener = inject(FILE_OPENER);
+  private readonly device = inject(DEVICE);
   private readonly browser = inject(BrowserView);
   private readonly platform = inject(PlatformInfo);
   private readonly logger = inject(Logger);
@@ -64,11 +71,7 @@ export class PdfDownload {
   }
 
   private async onAndroid(remote: string, name: string): Promise<void> {
-    await this.ensureAndroidFolder();
-    const { uri } = await this.files.getUri({
-      path: `${ANDROID_FOLDER}/${name}`,
-      directory: Directory.ExternalStorage,
-    });
+    const { uri } = await this.androidTarget(name);
     await this.transfer.downloadFile({ url: remote, path: uri });
     await this.browser.openSystem(remote);
   }
@@ -76,13 +79,27 @@ export class PdfDownload {
   private async onIos(remote: string, name: string): Promise<void> {
     const { uri } = await this.files.getUri({ path: name, directory: Directory.Data });
     await this.transfer.downloadFile({ url: encodeURI(remote), path: uri });
-    // The viewer titles the document with the file's own name. Its close
-    // button, share sheet (mail, print, other apps) and search are the
-    // system's and cannot be set from here.
+    // The system's viewer (Quick Look) titles the document with the file's
+    // name and labels its close button in the app's language (Spanish, from
+    // Info.plist). The plugin sets nothing else: its share sheet always offers
+    // mail, print and other apps, and it stays open when the app is paused.
     await this.opener.open({
       filePath: uri,
       contentType: 'application/pdf',
       openWithDefault: true,
+    });
+  }
+
+  private async androidTarget(name: string): Promise<{ uri: string }> {
+    const { androidSDKVersion } = await this.device.getInfo();
+    // An unknown release takes Documents, which every release lets the app write.
+    if (androidSDKVersion === undefined || androidSDKVersion >= SCOPED_STORAGE_SDK) {
+      return this.files.getUri({ path: name, directory: Directory.Documents });
+    }
+    await this.ensureAndroidFolder();
+    return this.files.getUri({
+      path: `${ANDROID_FOLDER}/${name}`,
+      directory: Directory.ExternalStorage,
     });
   }
 

@@ -3,6 +3,8 @@ import { Photo } from '@capacitor/camera';
 import {
   CAMERA,
   CameraApi,
+  DEVICE,
+  DeviceApi,
   EMAIL_COMPOSER,
   EmailComposerApi,
   FILE_OPENER,
@@ -35,6 +37,8 @@ export class FakeDevicePlugins {
   readonly calls: PluginCall[] = [];
   readonly failures = new Map<string, unknown>();
   hasAccount = true;
+  /** The Android release's API level that `getInfo` reports (30 is Android 11). */
+  androidSDKVersion: number | undefined = 35;
   photo: Photo = { base64String: 'QUJD', format: 'jpeg', saved: false };
 
   readonly files: FilesystemApi = {
@@ -94,6 +98,20 @@ export class FakeDevicePlugins {
     open: async (options) => this.run('compose', options, undefined),
   };
 
+  readonly device: DeviceApi = {
+    getInfo: async () =>
+      this.run('getInfo', undefined, {
+        platform: 'android',
+        operatingSystem: 'android',
+        osVersion: '',
+        androidSDKVersion: this.androidSDKVersion,
+        model: 'fake',
+        manufacturer: 'fake',
+        isVirtual: true,
+        webViewVersion: '',
+      }),
+  };
+
   readonly providers: Provider[] = [
     { provide: FILESYSTEM, useValue: this.files },
     { provide: FILE_TRANSFER, useValue: this.transfer },
@@ -103,6 +121,7 @@ export class FakeDevicePlugins {
     { provide: EMAIL_COMPOSER, useValue: this.mail },
     { provide: APP_URLS, useValue: this.appUrls },
     { provide: SECURE_STORAGE, useValue: this.secure },
+    { provide: DEVICE, useValue: this.device },
   ];
 
   names(): string[] {
