@@ -16,7 +16,7 @@ describe('the directory redirect page', () => {
     ['an answer whose opener was cut off', `${REDIRECT}?code=c1&state=s1`, null, true],
     [
       'the silent renewal frame with a refusal',
-      `${REDIRECT}?error=login_required&state=s1`,
+      'http://localhost:8000/auth/silent-callback?error=login_required&state=s1',
       null,
       true,
     ],
@@ -27,6 +27,12 @@ describe('the directory redirect page', () => {
       'http://localhost:8000/mk-inicio-sesion?code=c1&state=s1',
       {},
       false,
+    ],
+    [
+      'the silent renewal frame with the code',
+      'http://localhost:8000/auth/silent-callback?code=c1&state=s1',
+      null,
+      true,
     ],
     ['the app start', 'http://localhost:8000/', null, false],
   ])('recognises %s', (_case, href, opener, expected) => {

@@ -15,8 +15,16 @@ export interface CallbackPage {
 }
 
 /**
- * Whether this page is the directory's redirect back to us inside the sign-in popup:
- * the redirect address's path with an authorization answer (`state` with `code` or
+ * Where the silent renewal's hidden frame comes back: a sibling of the redirect page,
+ * the one page of the app that the server lets the app frame.
+ */
+export function silentRedirectOf(redirectUrl: string): string {
+  return new URL('silent-callback', redirectUrl).href;
+}
+
+/**
+ * Whether this page is the directory's redirect back to us inside the sign-in popup
+ * or the silent renewal's frame: the redirect address's path (or its silent sibling's) with an authorization answer (`state` with `code` or
  * `error`). The opener may be gone when the directory's pages cut it off; the library
  * then hands the answer over on a broadcast channel instead.
  */
@@ -25,7 +33,10 @@ export function isDirectoryCallback(
   redirectUrl = DIRECTORY_REDIRECT_URL,
 ): boolean {
   const here = new URL(page.location.href);
-  if (here.pathname !== new URL(redirectUrl, here).pathname) return false;
+  const paths = [redirectUrl, silentRedirectOf(new URL(redirectUrl, here).href)].map(
+    (address) => new URL(address, here).pathname,
+  );
+  if (!paths.includes(here.pathname)) return false;
   const answer = here.searchParams;
   const isAnswer = answer.has('state') && (answer.has('code') || answer.has('error'));
   return isAnswer || page.opener != null;
@@ -39,7 +50,7 @@ async function handOverToOpener(url: string, inFrame: boolean): Promise<void> {
     authority: DIRECTORY_AUTHORITY,
     client_id: DIRECTORY_CLIENT_ID,
     redirect_uri: DIRECTORY_REDIRECT_URL,
-    silent_redirect_uri: DIRECTORY_REDIRECT_URL,
+    silent_redirect_uri: silentRedirectOf(DIRECTORY_REDIRECT_URL),
     stateStore: memory(),
     userStore: memory(),
     automaticSilentRenew: false,

@@ -9,6 +9,7 @@ import {
   WebStorageStateStore,
 } from 'oidc-client-ts';
 import { Logger } from '../app/logger.service';
+import { silentRedirectOf } from './directory-callback';
 import type {
   DirectorySignIn,
   DirectorySignInContext,
@@ -56,7 +57,7 @@ export function directoryManagerSettings(
     popup_redirect_uri: redirectUrl,
     // The silent renewal comes back inside a hidden frame, to a sibling page that the
     // server lets the app frame (the interactive redirect page stays unframeable).
-    silent_redirect_uri: new URL('silent-callback', redirectUrl).href,
+    silent_redirect_uri: silentRedirectOf(redirectUrl),
     response_type: 'code',
     scope: SCOPE,
     stateStore: new WebStorageStateStore({ store: new InMemoryWebStorage() }),
