@@ -183,10 +183,15 @@ async function start(page, url, tests) {
     (sources) => Promise.all(sources.map((s) => window.__bench.watch(eval(s)))),
     tests.map((name) => TESTS[name]),
   );
-  const paints = await page.evaluate(async () => {
+  const paints = await page.evaluate(async (readyAt) => {
     await new Promise((r) => setTimeout(r, 300));
-    return { ...window.__bench.paints };
-  });
+    // The JavaScript fetched before the first test held: start-up's, the first screen's included.
+    const js = performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.responseEnd <= readyAt)
+      .reduce((sum, e) => sum + e.decodedBodySize, 0);
+    return { ...window.__bench.paints, js };
+  }, times[0]);
   return { times, paints };
 }
 
@@ -224,6 +229,7 @@ async function appRun(browser) {
   r.a = a.times[0];
   r.fcpSignIn = a.paints.fcp;
   r.lcpSignIn = a.paints.lcp;
+  r.js = a.paints.js;
 
   await page.getByLabel('Correo').fill(FOREIGN);
   [r.c] = await tap(page, ['alert'], () => page.getByRole('button', { name: 'Ingresar' }).click());
@@ -273,6 +279,7 @@ async function appRun(browser) {
   const b = await start(again.page, APP_URL + '/', ['cards']);
   r.b = b.times[0];
   r.lcpHome = b.paints.lcp;
+  r.jsHome = b.paints.js;
   await context.close();
   return r;
 }
@@ -286,6 +293,7 @@ async function shellRun(browser) {
   r.a = a.times[0];
   r.fcpSignIn = a.paints.fcp;
   r.lcpSignIn = a.paints.lcp;
+  r.js = a.paints.js;
   await page.locator('app-page ion-input input').fill('padre@correo.example');
   [r.c] = await tap(page, ['alert'], () => page.getByRole('button', { name: 'Ingresar' }).click());
   await page.getByRole('alertdialog').getByRole('button').first().click();
@@ -297,6 +305,7 @@ async function shellRun(browser) {
   const b = await start(again.page, SHELL_URL + '/', ['shellReady']);
   r.b = b.times[0];
   r.lcpHome = b.paints.lcp;
+  r.jsHome = b.paints.js;
   await context.close();
   return r;
 }
@@ -337,6 +346,19 @@ async function measureRuns(browser) {
     const base = shellKey ? m(shell, shellKey) : undefined;
     return { what, 'app ms': ms(own), 'shell ms': ms(base), ratio: ratio(own, base) };
   });
+  const kB = (x) => (x === undefined ? '-' : `${(x / 1000).toFixed(1)} kB`);
+  console.log('\nJavaScript fetched before the first screen was ready (decoded):');
+  console.table(
+    [
+      ['sign-in (a)', 'js'],
+      ['home, remembered session (b)', 'jsHome'],
+    ].map(([what, key]) => ({
+      what,
+      app: kB(m(app, key)),
+      shell: kB(m(shell, key)),
+      ratio: ratio(m(app, key), m(shell, key)),
+    })),
+  );
   console.log(
     `\nMedians of ${RUNS} alternating runs at ${SLOWDOWN}× CPU slowdown, Chromium ${PHONE.viewport.width}×${PHONE.viewport.height}; ` +
       `times from the navigation's start or the tap's first input event to the frame shown.`,
