@@ -23,6 +23,7 @@
 //   npm run bench:start                        (builds the app, the server and the shell)
 //   BENCH_NO_BUILD=1 BENCH_RUNS=5 LIGHTHOUSE_RUNS=3 node bench/start.mjs
 //   BENCH_NO_LIGHTHOUSE=1 node bench/start.mjs
+//   BENCH_NO_BUILD=1 BENCH_APP_DIR=/tmp/earlier-build node bench/start.mjs
 //
 // The app's build points at http://localhost:8000, so the reference server takes that
 // port (and the shell 8001): run it where nothing else listens there (its own network
@@ -402,7 +403,13 @@ async function lighthouseRuns() {
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       // Home first: the sign-in run resets the store.
       for (const t of [targets[1], targets[2], targets[0]]) {
-        if (t.name === 'home') await restoreSession(page);
+        if (t.name === 'home') {
+          await restoreSession(page);
+          // Lighthouse keeps the cache with the store: home starts with an empty one all the same.
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Network.clearBrowserCache');
+          await cdp.detach();
+        }
         const runner = await lighthouse(t.url, {
           port,
           output: 'json',
@@ -492,6 +499,8 @@ const server = spawn(process.execPath, ['server/dist/main.js'], {
     DATA_DIR: dataDir,
     DEMO_DIRECTORY: 'on',
     LOG_LEVEL: 'warn',
+    // Another build of the app (an earlier one kept aside, say) in place of dist/.
+    ...(process.env.BENCH_APP_DIR ? { APP_DIR: process.env.BENCH_APP_DIR } : {}),
   },
   stdio: ['ignore', 'ignore', 'inherit'],
 });

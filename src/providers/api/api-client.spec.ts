@@ -1,9 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  TestRequest,
-} from '@angular/common/http/testing';
+import { provideTestingTransport } from '../../testing/http-transport';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Logger } from '../../app/logger.service';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
@@ -17,7 +13,7 @@ describe('ApiClient', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting()],
+      providers: [...provideTestingTransport()],
     });
     api = TestBed.inject(ApiClient);
     http = TestBed.inject(HttpTestingController);

@@ -1,9 +1,8 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { Logger } from '../../app/logger.service';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
 import { ApiError } from './api-error';
+import { API_TRANSPORT, TransportError } from './api-transport';
 
 type Method = 'GET' | 'POST';
 
@@ -15,7 +14,7 @@ type Method = 'GET' | 'POST';
  */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(API_TRANSPORT);
   private readonly logger = inject(Logger);
 
   get<T extends object>(path: string): Promise<T[]> {
@@ -39,16 +38,13 @@ export class ApiClient {
     path: string,
     body?: Record<string, unknown>,
   ): Promise<T[]> {
-    // Credentials, when the server asks for them, are added here and only here.
-    const options = { responseType: 'text' as const };
+    // Credentials, when the server asks for them, are added here and only here (as headers).
     const url = API_ENDPOINT + path;
     let text: string;
     try {
-      text = await firstValueFrom(
-        method === 'GET' ? this.http.get(url, options) : this.http.post(url, body, options),
-      );
+      text = await this.transport({ method, url, body });
     } catch (error) {
-      const status = error instanceof HttpErrorResponse ? error.status : 0;
+      const status = error instanceof TransportError ? error.status : 0;
       throw this.failed(
         new ApiError(status === 0 ? 'network' : 'status', method, path, status || undefined),
       );

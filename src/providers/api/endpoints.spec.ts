@@ -1,5 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideTestingTransport } from '../../testing/http-transport';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
 import { aProveedor } from '../../testing/server-records';
@@ -22,7 +22,7 @@ describe('API clients', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting()],
+      providers: [...provideTestingTransport()],
     });
     http = TestBed.inject(HttpTestingController);
     const clients = {
