@@ -60,6 +60,7 @@ async function start(
   for (const [key, text] of Object.entries(stored)) localStorage.setItem(key, text);
   fakes = newConfigFakes();
   TestBed.configureTestingModule({
+    imports: [MyApp],
     providers: [
       ...configTestProviders(fakes),
       provideRouter([]),
@@ -67,6 +68,8 @@ async function start(
       { provide: SCREEN_REGISTRY, useValue: screens },
     ],
   });
+  // The side menu's contents are a deferred view, whose component loads apart.
+  await TestBed.compileComponents();
   menu = TestBed.inject(MenuController) as unknown as FakeMenuController;
   tracker = TestBed.inject(RecordingTracker);
   logged = vi.spyOn(TestBed.inject(Logger), 'error').mockImplementation(() => undefined);
