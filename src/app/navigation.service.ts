@@ -135,7 +135,12 @@ export class Navigation {
 
   private prefetchNext(entry: ScreenEntry): void {
     const next = entry.next ?? [];
-    if (next.length) this.overlays.whenIdle(() => Promise.all(next.map((n) => this.prefetch(n))));
+    if (!next.length) return;
+    // Only a head start: without a network the screen's code is fetched when it opens.
+    this.overlays.whenIdle(async () => {
+      if (globalThis.navigator?.onLine === false) return;
+      await Promise.all(next.map((n) => this.prefetch(n)));
+    });
   }
 
   /** The parameters of the navigation now being carried out, or none. */
