@@ -1,10 +1,20 @@
 // Throughput of the reference server's eleven endpoints against a static route of the
-// same server that answers a 200-byte JSON array. The server runs in a child process
-// on a free loopback port with a fresh sample database; autocannon runs here.
+// same server that answers a 200-byte JSON array, at several scales of the data. For
+// each scale the server runs in a child process on a free loopback port over a scratch
+// database: the sample data, then (at k×) k-1 further copies of its events, each moved
+// back by whole years (a school's calendar growing over the years: the months asked
+// for keep their answers), and k-1 further copies of its families with their children.
+// autocannon runs here.
 //
-//   npm run bench:server                  (builds the server first)
-//   BENCH_SECONDS=5 BENCH_CONNECTIONS=20 node bench/server.mjs
+// The server keeps answers until the data changes; that would measure the same kept
+// answer at every scale, so by default each request goes through its query
+// (BENCH_KEEP_ANSWERS=1 measures with the kept answers).
+//
+//   npm run bench:server                  (builds the server first; scales 1, 10, 100)
+//   npm run bench:server -- 1 100
+//   BENCH_SECONDS=5 BENCH_CONNECTIONS=20 node bench/server.mjs 100
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -41,6 +51,13 @@ async function serve() {
     APP_DIR: join(dir, 'app'),
   });
   const app = await buildApp({ settings, logger: false });
+  scaleData(settings.databasePath, Number(process.argv[3] ?? 1));
+  if (!process.env.BENCH_KEEP_ANSWERS) {
+    const { Store } = await import('../server/dist/db/store.js');
+    Store.prototype.remember = function (_key, read) {
+      return read();
+    };
+  }
   const body = staticBody();
   app.get(STATIC_PATH, (_request, reply) =>
     reply.type('application/json; charset=utf-8').send(body),
@@ -53,6 +70,73 @@ async function serve() {
     rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   });
+}
+
+/** Adds `scale` - 1 copies of the sample's events (moved back by 1, 2, ... years) and families. */
+function scaleData(path, scale) {
+  if (!(scale > 1)) return;
+  const db = new Database(path);
+  db.transaction(() => {
+    const events = db
+      .prepare('SELECT id_event, name_event, starting_date, ending_date FROM event')
+      .all();
+    const centersOf = db.prepare('SELECT id_center FROM event_center WHERE id_event = ?').pluck();
+    const event = db.prepare(
+      `INSERT INTO event (name_event, starting_date, ending_date)
+       VALUES (?, datetime(?, ?), datetime(?, ?))`,
+    );
+    const eventCenter = db.prepare('INSERT INTO event_center (id_event, id_center) VALUES (?, ?)');
+    const families = db.prepare('SELECT id_family_user, email FROM family_user').all();
+    const members = db.prepare('SELECT * FROM family_member WHERE id_family_user = ?');
+    const students = db.prepare('SELECT * FROM student WHERE id_family_user = ?');
+    const person = db.prepare(
+      `INSERT INTO person (name_person, last_name, id_gender)
+       SELECT name_person, last_name, id_gender FROM person WHERE id_person = ?`,
+    );
+    const family = db.prepare('INSERT INTO family_user (email) VALUES (?)');
+    const member = db.prepare(
+      `INSERT INTO family_member (id_family_user, id_person, id_family_role, access, sort_order)
+       VALUES (?, ?, ?, ?, ?)`,
+    );
+    const student = db.prepare(
+      `INSERT INTO student (id_person, id_family_user, card_student, sort_order) VALUES (?, ?, ?, ?)`,
+    );
+    const academic = db.prepare(
+      `INSERT INTO academic_data (id_student, id_list_grade, number_year)
+       SELECT ?, id_list_grade, number_year FROM academic_data WHERE id_student = ?`,
+    );
+    for (let copy = 1; copy < scale; copy++) {
+      const back = `-${copy} years`;
+      for (const e of events) {
+        const id = event.run(
+          e.name_event,
+          e.starting_date,
+          back,
+          e.ending_date,
+          back,
+        ).lastInsertRowid;
+        for (const idCenter of centersOf.all(e.id_event)) eventCenter.run(id, idCenter);
+      }
+      for (const f of families) {
+        const idFamily = family.run(`copia${copy}.${f.email}`).lastInsertRowid;
+        for (const m of members.all(f.id_family_user)) {
+          const idPerson = person.run(m.id_person).lastInsertRowid;
+          member.run(idFamily, idPerson, m.id_family_role, m.access, m.sort_order);
+        }
+        for (const st of students.all(f.id_family_user)) {
+          const idPerson = person.run(st.id_person).lastInsertRowid;
+          const idStudent = student.run(
+            idPerson,
+            idFamily,
+            st.card_student,
+            st.sort_order,
+          ).lastInsertRowid;
+          academic.run(idStudent, st.id_student);
+        }
+      }
+    }
+  })();
+  db.close();
 }
 
 const post = (path, body) => ({
@@ -98,10 +182,27 @@ function run(port, target, seconds, connections) {
   });
 }
 
-async function measure() {
+async function measureAll() {
+  const scales = process.argv.slice(2).map(Number);
+  const all = [];
+  for (const scale of scales.length ? scales : [1, 10, 100]) all.push(...(await measure(scale)));
+  const below = all.filter((r) => r.ratio < TARGET_RATIO);
+  if (below.length) {
+    console.log(
+      `Below the target of ${TARGET_RATIO} of the static route: ${below.map((r) => `${r.endpoint} at ${r.scale}×`).join('; ')}`,
+    );
+    process.exitCode = 1;
+  } else {
+    console.log(
+      `Every endpoint reaches at least ${TARGET_RATIO} of the static route's throughput at every scale.`,
+    );
+  }
+}
+
+async function measure(scale) {
   const seconds = Number(process.env.BENCH_SECONDS ?? 4);
   const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
-  const child = fork(fileURLToPath(import.meta.url), ['serve'], {
+  const child = fork(fileURLToPath(import.meta.url), ['serve', String(scale)], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const port = await new Promise((resolve, reject) => {
@@ -111,7 +212,8 @@ async function measure() {
 
   const staticTarget = { name: `GET ${STATIC_PATH}`, path: STATIC_PATH, method: 'GET' };
   console.log(
-    `Reference server on 127.0.0.1:${port}; ${seconds} s per measurement, ${connections} connections.`,
+    `\nData at ${scale}× the sample. Reference server on 127.0.0.1:${port}; ${seconds} s per measurement, ${connections} connections` +
+      (process.env.BENCH_KEEP_ANSWERS ? ', answers kept.' : ', every answer from its query.'),
   );
   // Warm up the JIT and SQLite's page cache.
   await run(port, staticTarget, 1, connections);
@@ -123,6 +225,7 @@ async function measure() {
     const base = await run(port, staticTarget, seconds, connections);
     const own = await run(port, endpoint, seconds, connections);
     rows.push({
+      scale,
       endpoint: endpoint.name,
       'req/s': Math.round(own.rps),
       'p99 ms': own.p99,
@@ -133,18 +236,8 @@ async function measure() {
   }
   child.disconnect();
   console.table(rows);
-  const below = rows.filter((r) => r.ratio < TARGET_RATIO);
-  if (below.length) {
-    console.log(
-      `Below the target of ${TARGET_RATIO} of the static route: ${below.map((r) => r.endpoint).join('; ')}`,
-    );
-    process.exitCode = 1;
-  } else {
-    console.log(
-      `Every endpoint reaches at least ${TARGET_RATIO} of the static route's throughput.`,
-    );
-  }
+  return rows;
 }
 
 if (process.argv[2] === 'serve') await serve();
-else await measure();
+else await measureAll();

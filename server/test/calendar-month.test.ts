@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Connection } from '../src/db/connection.js';
+import { openDatabase, type Connection } from '../src/db/connection.js';
 import { postJson, startTestServer, type TestServer } from './support/test-server.js';
 
 // A small calendar around the turn of the year; [name, start, end, schools].
@@ -102,5 +102,32 @@ describe('the month that date names', () => {
     const { status, body } = await postJson(server.app, `/api/v1/${path}`, { date, id_center: 1 });
     expect(status).toBe(400);
     expect(body).toMatchObject({ field: 'date' });
+  });
+});
+
+// The months are read from the start index between two bounds, the lower one set by
+// the longest event held: one longer than any before must still be found.
+describe('a longer event added later', () => {
+  it('is answered in every month it covers, by both calendars', async () => {
+    const before = await names('calendar', { date: '2027-6-01' });
+    expect(before).toEqual([]);
+    const other = openDatabase(server.settings.databasePath);
+    try {
+      const id = other
+        .prepare(`INSERT INTO event (name_event, starting_date, ending_date) VALUES (?, ?, ?)`)
+        .run('the whole year', '2026-08-01 00:00:00', '2027-07-31 23:59:00').lastInsertRowid;
+      other.prepare(`INSERT INTO event_center (id_event, id_center) VALUES (?, 2)`).run(id);
+    } finally {
+      other.close();
+    }
+    for (const date of ['2027-6-01', '2027-7-01']) {
+      expect((await names('calendar', { date })).map((r) => r['name_event'])).toEqual([
+        'the whole year',
+      ]);
+      expect(
+        (await names('calendar-center', { date, id_center: 2 })).map((r) => r['name_event']),
+      ).toEqual(['the whole year']);
+    }
+    expect(await names('calendar', { date: '2027-8-01' })).toEqual([]);
   });
 });

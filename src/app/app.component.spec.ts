@@ -1,4 +1,4 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -54,11 +54,13 @@ async function settle(): Promise<void> {
 async function start(
   stored: Record<string, string> = {},
   screens: readonly ScreenEntry[] = SCREENS,
+  { menuBuilt = true } = {},
 ): Promise<void> {
   localStorage.clear();
   for (const [key, text] of Object.entries(stored)) localStorage.setItem(key, text);
   fakes = newConfigFakes();
   TestBed.configureTestingModule({
+    imports: [MyApp],
     providers: [
       ...configTestProviders(fakes),
       provideRouter([]),
@@ -66,11 +68,19 @@ async function start(
       { provide: SCREEN_REGISTRY, useValue: screens },
     ],
   });
+  // The side menu's contents are a deferred view, whose component loads apart.
+  await TestBed.compileComponents();
   menu = TestBed.inject(MenuController) as unknown as FakeMenuController;
   tracker = TestBed.inject(RecordingTracker);
   logged = vi.spyOn(TestBed.inject(Logger), 'error').mockImplementation(() => undefined);
   fixture = TestBed.createComponent(MyApp);
   await settle();
+  // The app builds the menu's contents when idle after the first screen; here at once.
+  if (menuBuilt) {
+    for (const block of await fixture.getDeferBlocks())
+      await block.render(DeferBlockState.Complete);
+    await settle();
+  }
 }
 
 const json = (value: unknown) => JSON.stringify(value);
@@ -144,7 +154,7 @@ describe('MyApp start-up', () => {
     expect([menu.enabled, menu.swipe]).toEqual([false, false]);
     expect(fakes.network.listening()).toBe(1);
   });
-  it('fetches the overlays and the sign-in screen ahead of use, once the first screen is shown, when the thread is idle', async () => {
+  it('fetches the overlays and the sign-in screen and builds the side menu, once the first screen is shown, when the thread is idle', async () => {
     const rootsWhenAsked: string[][] = [];
     const idle: (() => Promise<unknown>)[] = [];
     vi.spyOn(Overlays.prototype, 'whenIdle').mockImplementation((work) => {
@@ -155,12 +165,21 @@ describe('MyApp start-up', () => {
     // Earlier tests' apps may still have idle work pending: count this app's calls only.
     const prefetchedHere = () =>
       prefetch.mock.contexts.filter((overlays) => overlays === TestBed.inject(Overlays)).length;
-    await start({ userData: json(ACCOUNT), rol_saved: 'true' });
+    await start({ userData: json(ACCOUNT), rol_saved: 'true' }, SCREENS, { menuBuilt: false });
     await vi.waitFor(() => expect(rootsWhenAsked).toEqual([['home']]), { timeout: 5000 });
     expect(prefetchedHere()).toBe(0);
+    expect(menuItems()).toEqual([]);
     await Promise.all(idle.map((work) => work()));
     expect(prefetchedHere()).toBe(1);
     expect(fakes.navigation.prefetched).toEqual(['login']);
+    // The side menu's contents are built then too.
+    await vi.waitFor(
+      async () => {
+        await settle();
+        expect(menuItems().length).toBeGreaterThan(0);
+      },
+      { timeout: 5000 },
+    );
   });
 });
 

@@ -1,27 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import {
-  calendarOutline,
-  camera,
-  cardOutline,
-  helpBuoyOutline,
-  helpCircleOutline,
-  homeOutline,
-  linkOutline,
-  listOutline,
-  logOutOutline,
-} from 'ionicons/icons';
 import { ANALYTICS_TRACKER } from '../platform/analytics-tracker-token';
 import { SystemBars } from '../platform/system-bars';
 import { ConfigProvider } from '../providers/config/config.provider';
@@ -30,13 +12,10 @@ import { Navigation } from './navigation.service';
 import { Overlays } from './overlays';
 import type { ScreenName } from './screen-contracts';
 import { SCREEN_REGISTRY } from './screen-registry';
+import { SideMenuComponent } from './components/side-menu/side-menu.component';
+import type { MenuEntry } from './components/side-menu/side-menu.component';
 
-/** One entry of the side menu. */
-export interface MenuEntry {
-  title: string;
-  component: ScreenName;
-  icon: string;
-}
+export type { MenuEntry } from './components/side-menu/side-menu.component';
 
 const MENU: readonly MenuEntry[] = [
   { title: 'Página principal', component: 'home', icon: 'home-outline' },
@@ -52,17 +31,7 @@ const MENU: readonly MenuEntry[] = [
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonApp,
-    IonMenu,
-    IonContent,
-    IonList,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonRouterOutlet,
-  ],
+  imports: [IonApp, IonMenu, IonRouterOutlet, SideMenuComponent],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -82,19 +51,10 @@ export class MyApp {
   protected readonly pages = signal<readonly MenuEntry[]>([]);
   readonly logout_params = { title: '', message: '', key: '' };
   protected readonly rol = computed(() => this.config.rol());
+  /** Whether the side menu's contents are wanted yet: after the first screen, or when it opens. */
+  readonly menuWanted = signal(false);
 
   constructor() {
-    addIcons({
-      homeOutline,
-      listOutline,
-      calendarOutline,
-      cardOutline,
-      linkOutline,
-      helpCircleOutline,
-      helpBuoyOutline,
-      logOutOutline,
-      camera,
-    });
     void this.platform.ready().then(() => this.start());
   }
 
@@ -114,9 +74,10 @@ export class MyApp {
   async set_root_screen(): Promise<void> {
     await this.setRoot(await this.firstScreen());
     // Offline later, a notice, a confirmation or the sign-out must still open.
-    this.overlays.whenIdle(() =>
-      Promise.all([this.overlays.prefetch(), this.navigation.prefetch('login')]),
-    );
+    this.overlays.whenIdle(async () => {
+      this.menuWanted.set(true);
+      await Promise.all([this.overlays.prefetch(), this.navigation.prefetch('login')]);
+    });
   }
 
   // A stored value that cannot be read has been logged by the store.

@@ -1,5 +1,4 @@
 import { registerLocaleData } from '@angular/common';
-import { provideHttpClient } from '@angular/common/http';
 import localeEsGt from '@angular/common/locales/es-GT';
 import {
   ApplicationConfig,
@@ -27,7 +26,6 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ swipeBackEnabled: false, animated: animationsWanted() }),
     // A screen is reused only while its address parameters stay the same.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(),
     { provide: LOCALE_ID, useValue: 'es-GT' },
     // The screens are named here, so that navigation never imports the pages it opens.
     { provide: SCREEN_REGISTRY, useValue: SCREENS },

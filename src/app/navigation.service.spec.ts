@@ -9,6 +9,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { aHijo } from '../testing/server-records';
 import { Logger } from './logger.service';
+import { Overlays } from './overlays';
 import { FakeMenuController } from '../testing/fake-overlays';
 import { injectScreenParams, MENU_WAIT_MS, Navigation, OVERLAY_PARAMS } from './navigation.service';
 import type { ScreenName } from './screen-contracts';
@@ -30,7 +31,8 @@ const entry = (name: ScreenName): ScreenEntry => ({
   load: async () => PruebaPage,
 });
 const registry: ScreenEntry[] = [
-  ...(['rol', 'home', 'modalAlumno', 'perfilHijo'] as const).map(entry),
+  { ...entry('rol'), next: ['tabs'] },
+  ...(['home', 'modalAlumno', 'perfilHijo'] as const).map(entry),
   { ...entry('opcionesHijo'), label: 'Opciones' },
   { ...entry('tabs'), tabs: [entry('lista'), entry('pagos')], tabStack: [entry('perfilHijo')] },
 ];
@@ -146,6 +148,27 @@ describe('Navigation', () => {
       'Pantalla desconocida: nadie',
     ]);
     expect(created).toEqual([]);
+  });
+
+  it('fetches the likely next screens, a workspace with its first tab, when idle once the root is shown; not without a network', async () => {
+    const idle: (() => Promise<unknown>)[] = [];
+    vi.spyOn(TestBed.inject(Overlays), 'whenIdle').mockImplementation((work) => {
+      idle.push(work);
+    });
+    const tabs = registry.find((screen) => screen.name === 'tabs')!;
+    const loads = [tabs, ...tabs.tabs!].map((screen) => vi.spyOn(screen, 'load'));
+    const counts = () => loads.map((load) => load.mock.calls.length);
+    await navigation.setRoot('rol');
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    expect(counts()).toEqual([0, 0, 0]);
+    await idle[0]();
+    expect(counts()).toEqual([1, 1, 0]);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    await idle[0]();
+    expect(counts()).toEqual([1, 1, 0]);
+    await navigation.setRoot('home');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(idle).toHaveLength(1);
   });
 
   describe('inside a tab', () => {

@@ -53,7 +53,11 @@ export class Navigation {
     if (shown === entry.segment) address += `;v=${extras.state[STATE_KEY]}`;
     // A new root replaces the history too, as it replaces the stack: going back
     // from it leaves the app instead of reaching a screen of before (a signed-out session's).
-    return this.nav.navigateRoot(address, { ...extras, replaceUrl: true });
+    const shownNow = this.nav.navigateRoot(address, { ...extras, replaceUrl: true });
+    void shownNow.then((done) => {
+      if (done) this.prefetchNext(entry);
+    });
+    return shownNow;
   }
 
   /**
@@ -124,7 +128,19 @@ export class Navigation {
 
   /** Fetches a screen's code ahead of use, so that it opens with no network. */
   async prefetch(name: ScreenName): Promise<void> {
-    await this.entry(name)?.load();
+    const entry = this.entry(name);
+    // A workspace opens on its first tab.
+    await Promise.all([entry?.load(), entry?.tabs?.[0]?.load()]);
+  }
+
+  private prefetchNext(entry: ScreenEntry): void {
+    const next = entry.next ?? [];
+    if (!next.length) return;
+    // Only a head start: without a network the screen's code is fetched when it opens.
+    this.overlays.whenIdle(async () => {
+      if (globalThis.navigator?.onLine === false) return;
+      await Promise.all(next.map((n) => this.prefetch(n)));
+    });
   }
 
   /** The parameters of the navigation now being carried out, or none. */

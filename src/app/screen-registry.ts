@@ -13,6 +13,8 @@ export interface ScreenEntry {
   readonly tabs?: readonly ScreenEntry[];
   /** Screens that any of its tabs pushes on its own stack. */
   readonly tabStack?: readonly ScreenEntry[];
+  /** The screens most likely opened next: their code is fetched when idle once this one is the root. */
+  readonly next?: readonly ScreenName[];
 }
 
 /** The screens built so far; the application's configuration provides the list. */

@@ -44,16 +44,19 @@ const WORKSPACE_TABS: readonly ScreenEntry[] = [
 export const SCREENS: readonly ScreenEntry[] = [
   {
     name: 'login',
+    next: ['rol'],
     segment: 'mk-inicio-sesion',
     load: () => import('../pages/mk-inicio-sesion/login.page').then((m) => m.LoginPage),
   },
   {
     name: 'home',
+    next: ['tabs'],
     segment: 'mk-pagina-inicio',
     load: () => import('../pages/mk-pagina-inicio/home.page').then((m) => m.HomePage),
   },
   {
     name: 'rol',
+    next: ['home'],
     segment: 'mk-rol-usuario',
     load: () => import('../pages/mk-rol-usuario/rol.page').then((m) => m.RolPage),
   },

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
+// Types only: the plugin's module brings its web code (8 kB), fetched with the first photo.
+import type { CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
 import { CAMERA } from './device-plugins';
 import { shrinkJpeg } from './photo-shrink';
 import { PlatformInfo } from './platform-info';
@@ -8,11 +9,11 @@ import { PlatformInfo } from './platform-info';
 export function photoOptions(type: number): ImageOptions {
   return {
     quality: 100,
-    resultType: CameraResultType.Base64,
+    resultType: 'base64' as CameraResultType,
     width: 200,
     height: 200,
     correctOrientation: true,
-    source: type === 1 ? CameraSource.Photos : CameraSource.Camera,
+    source: (type === 1 ? 'PHOTOS' : 'CAMERA') as CameraSource,
     allowEditing: false,
     saveToGallery: false,
     // In a desktop browser: the plain file chooser, which needs none of the

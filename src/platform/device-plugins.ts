@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { FileOpener, FileOpenerPlugin } from '@capacitor-community/file-opener';
-import { Camera, CameraPlugin } from '@capacitor/camera';
+import type { CameraPlugin } from '@capacitor/camera';
 import { Device, DevicePlugin } from '@capacitor/device';
 import { FileTransfer, FileTransferPlugin } from '@capacitor/file-transfer';
 import { Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
@@ -86,7 +86,10 @@ export const SECURE_STORAGE = new InjectionToken<SecureStorageApi>('SECURE_STORA
 
 export const CAMERA = new InjectionToken<CameraApi>('CAMERA', {
   providedIn: 'root',
-  factory: () => ({ getPhoto: (options) => Camera.getPhoto(options) }),
+  // The camera's module holds its web code: it comes with the first photo, not with start-up.
+  factory: () => ({
+    getPhoto: async (options) => (await import('@capacitor/camera')).Camera.getPhoto(options),
+  }),
 });
 
 export const EMAIL_COMPOSER = new InjectionToken<EmailComposerApi>('EMAIL_COMPOSER', {

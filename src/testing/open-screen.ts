@@ -1,5 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideTestingTransport } from './http-transport';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
@@ -54,8 +54,7 @@ export async function openScreen<T>(
   TestBed.configureTestingModule({
     providers: [
       ...configTestProviders(fakes),
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideTestingTransport(),
       ...(setup.providers ?? []),
     ],
   });

@@ -110,7 +110,17 @@ function dropNulls<T extends object>(row: T): T {
 
 // An event belongs to a month when it starts before the month ends and is still
 // going on once the month has begun (an event of no length on the 1st counts).
-const IN_MONTH = `e.starting_date < @end AND (e.ending_date > @start OR e.starting_date >= @start)`;
+// No event that does can start before the month's start less the longest event
+// there is (@earliest), so the index on starting_date is read between two bounds
+// rather than from the first event ever held.
+const IN_MONTH = `e.starting_date >= @earliest AND e.starting_date < @end
+  AND (e.ending_date > @start OR e.starting_date >= @start)`;
+
+/** `text` ('YYYY-MM-DD HH:MM:SS') less `seconds`, in the same form; the texts carry no zone. */
+function secondsBefore(text: string, seconds: number): string {
+  const t = Date.parse(text.replace(' ', 'T') + 'Z') - seconds * 1000;
+  return new Date(t).toISOString().slice(0, 19).replace('T', ' ');
+}
 
 const CACHE_LIMIT = 2000;
 
@@ -220,9 +230,14 @@ export class Store {
   private readonly suppliesListQuery: Statement<[number], SuppliesListRecord>;
   private readonly familyMembersQuery: Statement<[string], FamilyMemberRecord>;
   private readonly studentsQuery: Statement<[number], StudentRecord>;
-  private readonly associationEventsQuery: Statement<[MonthRange], AssociationEventRecord>;
+  private readonly longestEventQuery: Statement<[], number | null>;
+  private longest = { version: -1, seconds: 0 };
+  private readonly associationEventsQuery: Statement<
+    [MonthRange & { earliest: string }],
+    AssociationEventRecord
+  >;
   private readonly centerEventsQuery: Statement<
-    [MonthRange & { center: number }],
+    [MonthRange & { earliest: string; center: number }],
     CenterEventRecord
   >;
   private readonly familyAccountQuery: Statement<[string], FamilyAccount>;
@@ -295,6 +310,9 @@ export class Store {
         WHERE s.id_family_user = ?
         ORDER BY s.sort_order, s.id_student`,
     );
+    this.longestEventQuery = db
+      .prepare(`SELECT MAX(julianday(ending_date) - julianday(starting_date)) FROM event`)
+      .pluck() as Statement<[], number | null>;
     this.associationEventsQuery = db.prepare(
       `SELECT e.id_event, e.name_event, e.starting_date, e.ending_date,
               COALESCE((SELECT group_concat(c.name_center, ', ' ORDER BY c.sort_order, c.id_center)
@@ -306,10 +324,11 @@ export class Store {
     );
     this.centerEventsQuery = db.prepare(
       `SELECT e.id_event, e.name_event, e.starting_date, e.ending_date, c.id_center, c.name_center
-         FROM event_center ec
-         JOIN event e ON e.id_event = ec.id_event
+         FROM event e
+        -- From the month's events to their schools, never from all of a school's events.
+        CROSS JOIN event_center ec ON ec.id_event = e.id_event AND ec.id_center = @center
          JOIN center c ON c.id_center = ec.id_center
-        WHERE ec.id_center = @center AND ${IN_MONTH}
+        WHERE ${IN_MONTH}
         ORDER BY e.starting_date, e.id_event`,
     );
     this.familyAccountQuery = db.prepare(
@@ -342,6 +361,7 @@ export class Store {
   /** Forgets every kept answer (after this connection itself has written). */
   forget(): void {
     this.cache.clear();
+    this.longest = { version: -1, seconds: 0 };
   }
 
   centers(): CenterRecord[] {
@@ -402,14 +422,29 @@ export class Store {
 
   associationEvents(month: MonthRange): AssociationEventRecord[] {
     return this.remember(`events/${month.start}`, () =>
-      this.fitting('associationEvent', this.associationEventsQuery.all(month)),
+      this.fitting('associationEvent', this.associationEventsQuery.all(this.eventRange(month))),
     );
   }
 
   centerEvents(idCenter: number, month: MonthRange): CenterEventRecord[] {
     return this.remember(`events/${idCenter}/${month.start}`, () =>
-      this.fitting('centerEvent', this.centerEventsQuery.all({ ...month, center: idCenter })),
+      this.fitting(
+        'centerEvent',
+        this.centerEventsQuery.all({ ...this.eventRange(month), center: idCenter }),
+      ),
     );
+  }
+
+  // The longest event, in days, is read once per change of the data; a second more
+  // covers the rounding of julianday's fractions.
+  private eventRange(month: MonthRange): MonthRange & { earliest: string } {
+    const version = this.dataVersion.get() as number;
+    if (this.longest.version !== version) {
+      const days = this.longestEventQuery.get() ?? 0;
+      this.longest = { version, seconds: Math.ceil(days * 86400) + 1 };
+    }
+    const longest = this.longest.seconds;
+    return { ...month, earliest: secondsBefore(month.start, longest) };
   }
 
   familyAccount(email: string): FamilyAccount | undefined {

@@ -1,9 +1,5 @@
-import { HttpClient, provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  TestRequest,
-} from '@angular/common/http/testing';
+import { provideTestingTransport } from '../../testing/http-transport';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { configTestProviders, newConfigFakes } from '../../testing/config-test-bed';
 import { FakeDirectoryRenewal, fakeSessionProviders, TEST_TOKEN } from '../../testing/fake-session';
@@ -22,7 +18,7 @@ describe('ApiClient', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [...configTestProviders(), provideHttpClient(), provideHttpClientTesting()],
+      providers: [...configTestProviders(), ...provideTestingTransport()],
     });
     api = TestBed.inject(ApiClient);
     http = TestBed.inject(HttpTestingController);
@@ -98,7 +94,6 @@ describe('ApiClient', () => {
 describe('ApiClient with the session', () => {
   const ACCOUNT = 'ana.lopez@esva.example';
   const RENEWED = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJyZW5vdmFkbyJ9.bnVldmE';
-  const OTHER_ORIGIN = 'http://localhost:9999/api/v1/students';
 
   function setUp(options: { token?: string; stored?: boolean } = {}) {
     const fakes = newConfigFakes();
@@ -107,8 +102,7 @@ describe('ApiClient with the session', () => {
       providers: [
         ...configTestProviders(fakes),
         ...fakeSessionProviders(renewal, options.token ?? ''),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...provideTestingTransport(),
       ],
     });
     if (options.stored !== false) {
@@ -152,14 +146,6 @@ describe('ApiClient with the session', () => {
       request.flush([]);
     }
     await Promise.all(answers);
-  });
-
-  it("sends it to no other origin's address through the same HttpClient", () => {
-    const { http } = setUp({ token: TEST_TOKEN });
-    TestBed.inject(HttpClient).get(OTHER_ORIGIN).subscribe();
-    const request = http.expectOne(OTHER_ORIGIN);
-    expect(request.request.headers.has('Authorization')).toBe(false);
-    request.flush([]);
   });
 
   it('after a restart renews once for concurrent first requests, before sending any', async () => {

@@ -1,10 +1,9 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { Logger } from '../../app/logger.service';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
 import { DirectoryUnreachableError, SessionAccess } from '../config/session-access';
 import { ApiError } from './api-error';
+import { API_TRANSPORT, TransportError } from './api-transport';
 
 type Method = 'GET' | 'POST';
 
@@ -16,7 +15,7 @@ type Method = 'GET' | 'POST';
  */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(API_TRANSPORT);
   private readonly logger = inject(Logger);
   private readonly session = inject(SessionAccess);
 
@@ -51,15 +50,12 @@ export class ApiClient {
       const reason = error instanceof DirectoryUnreachableError ? 'network' : 'no-session';
       throw this.failed(new ApiError(reason, method, path));
     }
-    const options = { responseType: 'text' as const, headers: { Authorization: authorization } };
     const url = API_ENDPOINT + path;
     let text: string;
     try {
-      text = await firstValueFrom(
-        method === 'GET' ? this.http.get(url, options) : this.http.post(url, body, options),
-      );
+      text = await this.transport({ method, url, body, headers: { Authorization: authorization } });
     } catch (error) {
-      const status = error instanceof HttpErrorResponse ? error.status : 0;
+      const status = error instanceof TransportError ? error.status : 0;
       if (status === 401) this.session.expired();
       throw this.failed(
         new ApiError(status === 0 ? 'network' : 'status', method, path, status || undefined),

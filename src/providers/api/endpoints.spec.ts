@@ -1,5 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideTestingTransport } from '../../testing/http-transport';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { configTestProviders } from '../../testing/config-test-bed';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
@@ -23,7 +23,7 @@ describe('API clients', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [...configTestProviders(), provideHttpClient(), provideHttpClientTesting()],
+      providers: [...configTestProviders(), ...provideTestingTransport()],
     });
     http = TestBed.inject(HttpTestingController);
     const clients = {

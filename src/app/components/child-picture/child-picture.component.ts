@@ -16,7 +16,7 @@ export function childPicture(idGender: unknown): string {
 @Component({
   selector: 'mk-child-picture',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<img [src]="src()" alt="" />`,
+  template: `<img [src]="src()" alt="" width="256" height="256" />`,
   styles: `
     :host {
       display: block;

@@ -1,0 +1,65 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { addIcons } from 'ionicons';
+import {
+  calendarOutline,
+  camera,
+  cardOutline,
+  helpBuoyOutline,
+  helpCircleOutline,
+  homeOutline,
+  linkOutline,
+  listOutline,
+  logOutOutline,
+} from 'ionicons/icons';
+import type { SessionRol } from '../../../providers/config/session-state';
+import type { ScreenName } from '../../screen-contracts';
+
+/** One entry of the side menu. */
+export interface MenuEntry {
+  title: string;
+  component: ScreenName;
+  icon: string;
+}
+
+/**
+ * What the side menu shows: the parent's photo and name, the entries and the
+ * sign-out. `MyApp` builds it after the first screen (it is a deferred view),
+ * so its items and icons stay out of start-up; the taps go back to `MyApp`.
+ */
+@Component({
+  selector: 'mk-side-menu',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel],
+  templateUrl: './side-menu.component.html',
+  styleUrl: './side-menu.component.scss',
+})
+export class SideMenuComponent {
+  readonly pages = input.required<readonly MenuEntry[]>();
+  readonly img = input.required<string>();
+  readonly rol = input.required<Pick<SessionRol, 'name_person' | 'last_name'>>();
+
+  readonly opened = output<MenuEntry>();
+  readonly photo = output<void>();
+  readonly profile = output<void>();
+  readonly logout = output<void>();
+
+  constructor() {
+    addIcons({
+      homeOutline,
+      listOutline,
+      calendarOutline,
+      cardOutline,
+      linkOutline,
+      helpCircleOutline,
+      helpBuoyOutline,
+      logOutOutline,
+      camera,
+    });
+  }
+}
