@@ -139,12 +139,13 @@ describe('every screen of the registry opened at its address', () => {
         const picker = page.locator('ion-modal mk-modal-seleccionar-alumno');
         await expect.poll(() => picker.getByRole('radio').count()).toBe(3);
         await picker.getByRole('button', { name: 'Cerrar' }).click();
-        await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+        await expect.poll(() => page.locator('ion-modal:not(.overlay-hidden)').count()).toBe(0);
         if (opened.picker === 'home') await expectShown(page, HOME, '/' + HOME);
         else await expectShown(page, opened.answers, opened.address);
       }
       await quiet(page);
-      expect(await page.locator('ion-modal').count()).toBe(0);
+      // A form's own date and time pickers are inline modals, hidden until opened.
+      expect(await page.locator('ion-modal:not(.overlay-hidden)').count()).toBe(0);
       expect(errors).toEqual((opened.logged ?? []).map((line) => expect.stringMatching(line)));
     });
   }
