@@ -19,6 +19,9 @@ export const SAMPLE_PUPIL_LINE = `${SAMPLE.pupil} - ${SAMPLE.card}`;
 
 /** What tells an appointment list from a permission list, and their dialogs apart. */
 export interface RequestKind {
+  /** The list screens' title, and the name of their add button. */
+  readonly title: string;
+  readonly createText: string;
   /** The section picture under assets/imgs/. */
   readonly picture: string;
   /** The bold start of the list's family line. */
@@ -36,6 +39,8 @@ export interface RequestKind {
 }
 
 export const CITA: RequestKind = {
+  title: 'Citas',
+  createText: 'Crear cita',
   picture: 'assets/imgs/citas.png',
   familyLabel: 'Citas familia: ',
   entries: 5,
@@ -51,6 +56,8 @@ export const CITA: RequestKind = {
 };
 
 export const PERMISO: RequestKind = {
+  title: 'Permisos',
+  createText: 'Crear permiso',
   picture: 'assets/imgs/permisos.png',
   familyLabel: 'Permisos familia: ',
   entries: 1,
