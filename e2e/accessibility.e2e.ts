@@ -115,7 +115,7 @@ describe('keyboard, zoom and motion', () => {
 
     await page.locator('ion-menu').getByText('Cerrar sesión').click();
     const buttons = page.locator('ion-alert button');
-    await expect.poll(() => buttons.allInnerTexts()).toEqual(['NO', 'SI']);
+    await expect.poll(() => buttons.allTextContents()).toEqual(['No', 'Si']);
     await settled(page);
     expect(await truncatedTexts(page)).toEqual([]);
     expect(await offScreen(page, 'ion-alert button')).toEqual([]);

@@ -73,7 +73,7 @@ describe('the parent profile', () => {
     const confirm = page.locator('ion-alert');
     await expect.poll(() => confirm.textContent()).toContain('¿Está seguro de cambiar el perfil?');
     expect(await confirm.locator('.alert-title').innerText()).toBe('Cambiar Perfil');
-    expect(await confirm.locator('button').allInnerTexts()).toEqual(['NO', 'SI']);
+    expect(await confirm.locator('button').allTextContents()).toEqual(['No', 'Si']);
     await expectAccessible(page, 'the change-of-member confirmation');
     await screenshot(page, 'perfil-confirmacion');
     await confirm.getByRole('button', { name: /^si$/i }).click();

@@ -40,7 +40,7 @@ describe('the side menu', () => {
     await expect
       .poll(() => confirm.textContent())
       .toContain('¿Está seguro que desea cerrar su sesión?');
-    expect(await confirm.locator('button').allInnerTexts()).toEqual(['NO', 'SI']);
+    expect(await confirm.locator('button').allTextContents()).toEqual(['No', 'Si']);
     await expectAccessible(page, 'the sign-out confirmation');
     await confirm.getByRole('button', { name: /si/i }).click();
     const indicator = page.locator('ion-loading .loading-content');
