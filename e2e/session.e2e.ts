@@ -148,10 +148,12 @@ describe('the directory session behind the API', () => {
     expect(popups).toBe(0);
     expect(await page.locator('ion-alert').count()).toBe(0);
 
-    // The directory session ends (its cookies gone), then a restart.
+    // The parent leaves the directory (its own sign-out page), then the app starts again.
     const before = await storedTexts(page);
-    await context.clearCookies();
-    await page.reload();
+    await page.goto(`${BASE_URL}/directory/session/end`);
+    await page.getByRole('button', { name: 'Salir' }).click();
+    await expect.poll(() => page.getByText('Sesión cerrada').isVisible()).toBe(true);
+    await page.goto(BASE_URL + '/');
     await expectExpiredMessage();
     expect(await storedTexts(page)).toEqual(before);
     expect(popups).toBe(0);
