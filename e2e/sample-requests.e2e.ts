@@ -145,13 +145,25 @@ describe('the appointment and permission screens', () => {
     await expect.poll(() => dialog(page, 'Elegir hora').count()).toBe(1);
     await screenshot(page, 'cita-hora');
     await expectAccessible(page, 'the time picker');
-    // Ionic's time wheel takes no time until one is turned, unlike its date wheel.
-    await page
-      .locator('ion-picker-column[aria-label="Hora"] ion-picker-column-option')
-      .filter({ hasText: /^\s*5\s*$/ })
+    // Ionic's time wheel takes no time until one is turned, unlike its date wheel,
+    // and it opens on the hour of now: turn it to another one.
+    const shownHour = await page.evaluate(() => new Date().getHours() % 12);
+    const hour = shownHour === 5 ? 6 : 5;
+    const hours = page.locator('ion-picker-column[aria-label="Hora"]');
+    await hours
+      .locator('ion-picker-column-option')
+      .filter({ hasText: new RegExp(`^\\s*${hour}\\s*$`) })
       .click();
+    // It takes the hour (in either half of the day) once its scroll has settled.
+    await expect
+      .poll(() =>
+        hours.evaluate((column) => Number((column as unknown as { value?: unknown }).value) % 12),
+      )
+      .toBe(hour);
     await page.getByRole('button', { name: 'Aceptar' }).click();
-    await expect.poll(() => edit.locator('.hora').innerText()).toMatch(/^Hora\s+05:\d{2} (AM|PM)$/);
+    await expect
+      .poll(() => edit.locator('.hora').innerText())
+      .toMatch(new RegExp(`^Hora\\s+0${hour}:\\d{2} (AM|PM)$`));
     await screenshot(page, 'editar-cita-con-fecha');
 
     // Closing the edit form shows the detail again; closing that, the list.
