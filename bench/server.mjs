@@ -15,6 +15,7 @@
 //   BENCH_SECONDS=5 BENCH_CONNECTIONS=20 node bench/server.mjs 100
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import { importJWK, SignJWT } from 'jose';
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -49,6 +50,8 @@ async function serve() {
     DATABASE_PATH: join(dir, 'esva.sqlite'),
     DATA_DIR: join(dir, 'data'),
     APP_DIR: join(dir, 'app'),
+    // The demo directory's keys sign the token the personal endpoints are asked with.
+    DEMO_DIRECTORY: 'on',
   });
   const app = await buildApp({ settings, logger: false });
   scaleData(settings.databasePath, Number(process.argv[3] ?? 1));
@@ -64,12 +67,29 @@ async function serve() {
   );
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address();
-  process.send?.({ port });
+  process.send?.({ port, token: await tokenFor(settings, ACCOUNT) });
   process.on('disconnect', async () => {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   });
+}
+
+const ACCOUNT = 'familia.ramirez@esva.example';
+
+/** An access token of the demo directory for `account`, good for the length of the run. */
+async function tokenFor(settings, account) {
+  const { loadDirectoryKeys } = await import('../server/dist/directory/keys.js');
+  const jwk = loadDirectoryKeys(settings.dataDir).signingKeys[0];
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT({ preferred_username: account, client_id: settings.directoryClientId })
+    .setProtectedHeader({ alg: 'RS256', kid: jwk.kid, typ: 'at+jwt' })
+    .setIssuer(settings.tokenIssuer)
+    .setAudience(settings.tokenAudience[0])
+    .setSubject(account)
+    .setIssuedAt(now)
+    .setExpirationTime(now + 3600)
+    .sign(await importJWK(jwk, 'RS256'));
 }
 
 /** Adds `scale` - 1 copies of the sample's events (moved back by 1, 2, ... years) and families. */
@@ -155,20 +175,23 @@ const ENDPOINTS = [
   get('/api/v1/supplier-information/1'),
   post('/api/v1/supplies-list', { id_assignment_grade: 1 }),
   get('/api/v1/provider-book/1'),
-  post('/api/v1/family-members', { email: 'familia.ramirez@esva.example' }),
+  { ...post('/api/v1/family-members', { email: ACCOUNT }), personal: true },
   post('/api/v1/calendar', { date: '2026-3-01' }),
   post('/api/v1/calendar-center', { date: '2026-3-01', id_center: 1 }),
-  post('/api/v1/students', { id_family_user: 1 }),
+  { ...post('/api/v1/students', { id_family_user: 1 }), personal: true },
 ];
 
-function run(port, target, seconds, connections) {
+function run(port, target, seconds, connections, token) {
   return new Promise((resolve, reject) => {
     autocannon(
       {
         url: `http://127.0.0.1:${port}${target.path}`,
         method: target.method,
         body: target.body ? JSON.stringify(target.body) : undefined,
-        headers: target.body ? { 'content-type': 'application/json' } : undefined,
+        headers: {
+          ...(target.body ? { 'content-type': 'application/json' } : {}),
+          ...(target.personal ? { authorization: `Bearer ${token}` } : {}),
+        },
         connections,
         duration: seconds,
       },
@@ -205,8 +228,8 @@ async function measure(scale) {
   const child = fork(fileURLToPath(import.meta.url), ['serve', String(scale)], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  const port = await new Promise((resolve, reject) => {
-    child.once('message', (m) => resolve(m.port));
+  const { port, token } = await new Promise((resolve, reject) => {
+    child.once('message', resolve);
     child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
   });
 
@@ -217,13 +240,13 @@ async function measure(scale) {
   );
   // Warm up the JIT and SQLite's page cache.
   await run(port, staticTarget, 1, connections);
-  for (const e of ENDPOINTS) await run(port, e, 1, connections);
+  for (const e of ENDPOINTS) await run(port, e, 1, connections, token);
 
   const rows = [];
   for (const endpoint of ENDPOINTS) {
     // The static route is measured right before each endpoint, so both see the same machine.
     const base = await run(port, staticTarget, seconds, connections);
-    const own = await run(port, endpoint, seconds, connections);
+    const own = await run(port, endpoint, seconds, connections, token);
     rows.push({
       scale,
       endpoint: endpoint.name,
