@@ -358,6 +358,11 @@ export class Store {
     return value;
   }
 
+  /** The JSON text of the answer `key`, written by `write` once per change of the data. */
+  answerText(key: string, write: () => string): Buffer {
+    return this.remember(`text ${key}`, () => Buffer.from(write()));
+  }
+
   /** Forgets every kept answer (after this connection itself has written). */
   forget(): void {
     this.cache.clear();

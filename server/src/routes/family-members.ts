@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { forbidden, PERSONAL } from '../auth/bearer-auth.js';
 import { fieldHints, integer, personalArrayOf, text } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
+import { sendKept } from './kept-answer.js';
 
 interface Body {
   email: string;
@@ -32,7 +33,8 @@ export const familyMembersRoute: FastifyPluginAsync<RouteOptions> = async (app, 
     },
     handler: async (request, reply) => {
       if (request.body.email.toLowerCase() !== request.account) return forbidden(reply);
-      return store.familyMembers(request.account);
+      const account = request.account;
+      return sendKept(reply, store, `members/${account}`, () => store.familyMembers(account));
     },
   });
 };

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { forbidden, PERSONAL } from '../auth/bearer-auth.js';
 import { integer, personalArrayOf, text, wholeNumber } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
+import { sendKept } from './kept-answer.js';
 
 interface Body {
   id_family_user: number;
@@ -38,7 +39,8 @@ export const studentsRoute: FastifyPluginAsync<RouteOptions> = async (app, { sto
       // An unknown family and another account's are refused alike.
       if (!store.holdsFamilyUser(request.account, request.body.id_family_user))
         return forbidden(reply);
-      return store.students(request.body.id_family_user);
+      const id = request.body.id_family_user;
+      return sendKept(reply, store, `students/${id}`, () => store.students(id));
     },
   });
 };
