@@ -458,7 +458,10 @@ export class Store {
 
   /** Whether the account signed in as `email` is the family user `idFamilyUser` (e-mail compared without regard to case). */
   holdsFamilyUser(email: string, idFamilyUser: number): boolean {
-    return this.holdsFamilyUserQuery.get(idFamilyUser, email) !== undefined;
+    return this.remember(
+      `holds/${idFamilyUser}/${email}`,
+      () => this.holdsFamilyUserQuery.get(idFamilyUser, email) !== undefined,
+    );
   }
 
   familyAccountEmails(): string[] {
