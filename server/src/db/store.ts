@@ -346,13 +346,30 @@ export class Store {
     this.isEmptyQuery = db.prepare(`SELECT COUNT(*) AS n FROM center`);
   }
 
+  // The version is read once per turn of the event loop: the reads a request makes
+  // in one go (its access check, then its answer) see one version of the data.
+  private version = -1;
+  private versionRead = false;
+
+  private currentVersion(): number {
+    if (!this.versionRead) {
+      this.version = this.dataVersion.get() as number;
+      this.versionRead = true;
+      queueMicrotask(() => {
+        this.versionRead = false;
+      });
+    }
+    return this.version;
+  }
+
   private remember<T>(key: string, read: () => T): T {
-    const version = this.dataVersion.get() as number;
+    const version = this.currentVersion();
     if (version !== this.cachedVersion || this.cache.size >= CACHE_LIMIT) {
       this.cache.clear();
       this.cachedVersion = version;
     }
-    if (this.cache.has(key)) return this.cache.get(key) as T;
+    const kept = this.cache.get(key);
+    if (kept !== undefined || this.cache.has(key)) return kept as T;
     const value = read();
     this.cache.set(key, value);
     return value;
@@ -443,7 +460,7 @@ export class Store {
   // The longest event, in days, is read once per change of the data; a second more
   // covers the rounding of julianday's fractions.
   private eventRange(month: MonthRange): MonthRange & { earliest: string } {
-    const version = this.dataVersion.get() as number;
+    const version = this.currentVersion();
     if (this.longest.version !== version) {
       const days = this.longestEventQuery.get() ?? 0;
       this.longest = { version, seconds: Math.ceil(days * 86400) + 1 };

@@ -24,11 +24,14 @@ export const calendarCenterRoute: FastifyPluginAsync<RouteOptions> = async (app,
       },
       response: arrayOf({ ...eventFields, id_center: integer, name_center: text }),
     },
-    handler: async (request, reply) => {
+    handler: (request, reply) => {
       const month = monthOf(request.body.date);
-      if (!month) return [];
+      if (!month) {
+        reply.send([]);
+        return;
+      }
       const center = request.body.id_center;
-      return sendKept(reply, store, `events/${center}/${month.start}`, () =>
+      sendKept(reply, store, `events/${center}/${month.start}`, () =>
         store.centerEvents(center, month),
       );
     },

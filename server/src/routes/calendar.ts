@@ -20,10 +20,13 @@ export const calendarRoute: FastifyPluginAsync<RouteOptions> = async (app, { sto
       body: { type: 'object', required: ['date'], properties: { date: monthDate } },
       response: arrayOf({ ...eventFields, centers: text }),
     },
-    handler: async (request, reply) => {
+    handler: (request, reply) => {
       const month = monthOf(request.body.date);
-      if (!month) return [];
-      return sendKept(reply, store, `events/${month.start}`, () => store.associationEvents(month));
+      if (!month) {
+        reply.send([]);
+        return;
+      }
+      sendKept(reply, store, `events/${month.start}`, () => store.associationEvents(month));
     },
   });
 };

@@ -12,6 +12,8 @@ export const centersRoute: FastifyPluginAsync<RouteOptions> = async (app, { stor
       summary: 'The association’s schools, in their order',
       response: arrayOf({ id_center: integer, name_center: text, logo: text }),
     },
-    handler: async (_request, reply) => sendKept(reply, store, 'centers', () => store.centers()),
+    handler: (_request, reply) => {
+      sendKept(reply, store, 'centers', () => store.centers());
+    },
   });
 };

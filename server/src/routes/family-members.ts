@@ -31,10 +31,13 @@ export const familyMembersRoute: FastifyPluginAsync<RouteOptions> = async (app, 
         name_person: text,
       }),
     },
-    handler: async (request, reply) => {
-      if (request.body.email.toLowerCase() !== request.account) return forbidden(reply);
+    handler: (request, reply) => {
+      if (request.body.email.toLowerCase() !== request.account) {
+        forbidden(reply);
+        return;
+      }
       const account = request.account;
-      return sendKept(reply, store, `members/${account}`, () => store.familyMembers(account));
+      sendKept(reply, store, `members/${account}`, () => store.familyMembers(account));
     },
   });
 };

@@ -19,9 +19,9 @@ export const paymentsLinksRoute: FastifyPluginAsync<RouteOptions> = async (app, 
         icono: text,
       }),
     },
-    handler: async (request, reply) => {
+    handler: (request, reply) => {
       const group = Number(request.params.id);
-      return sendKept(reply, store, `payments/${group}`, () => store.paymentLinks(group));
+      sendKept(reply, store, `payments/${group}`, () => store.paymentLinks(group));
     },
   });
 };

@@ -14,9 +14,9 @@ export const providerBookRoute: FastifyPluginAsync<RouteOptions> = async (app, {
       params: idParams,
       response: providerResponse,
     },
-    handler: async (request, reply) => {
+    handler: (request, reply) => {
       const id = Number(request.params.id);
-      return sendKept(reply, store, `books/${id}`, () => store.bookProviders(id));
+      sendKept(reply, store, `books/${id}`, () => store.bookProviders(id));
     },
   });
 };

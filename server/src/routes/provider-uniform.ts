@@ -14,9 +14,9 @@ export const providerUniformRoute: FastifyPluginAsync<RouteOptions> = async (app
       params: idParams,
       response: providerResponse,
     },
-    handler: async (request, reply) => {
+    handler: (request, reply) => {
       const id = Number(request.params.id);
-      return sendKept(reply, store, `uniforms/${id}`, () => store.uniformProviders(id));
+      sendKept(reply, store, `uniforms/${id}`, () => store.uniformProviders(id));
     },
   });
 };

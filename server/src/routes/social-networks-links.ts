@@ -22,9 +22,9 @@ export const socialNetworksLinksRoute: FastifyPluginAsync<RouteOptions> = async 
         icono: text,
       }),
     },
-    handler: async (request, reply) => {
+    handler: (request, reply) => {
       const id = Number(request.params.id);
-      return sendKept(reply, store, `social/${id}`, () => store.socialLinks(id));
+      sendKept(reply, store, `social/${id}`, () => store.socialLinks(id));
     },
   });
 };

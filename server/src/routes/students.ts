@@ -35,12 +35,14 @@ export const studentsRoute: FastifyPluginAsync<RouteOptions> = async (app, { sto
         id_list_grade: integer,
       }),
     },
-    handler: async (request, reply) => {
+    handler: (request, reply) => {
       // An unknown family and another account's are refused alike.
-      if (!store.holdsFamilyUser(request.account, request.body.id_family_user))
-        return forbidden(reply);
+      if (!store.holdsFamilyUser(request.account, request.body.id_family_user)) {
+        forbidden(reply);
+        return;
+      }
       const id = request.body.id_family_user;
-      return sendKept(reply, store, `students/${id}`, () => store.students(id));
+      sendKept(reply, store, `students/${id}`, () => store.students(id));
     },
   });
 };

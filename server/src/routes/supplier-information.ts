@@ -20,9 +20,9 @@ export const supplierInformationRoute: FastifyPluginAsync<RouteOptions> = async 
         ['id_provider_branch', 'id_provider'],
       ),
     },
-    handler: async (request, reply) => {
+    handler: (request, reply) => {
       const id = Number(request.params.id);
-      return sendKept(reply, store, `branches/${id}`, () => store.supplierInformation(id));
+      sendKept(reply, store, `branches/${id}`, () => store.supplierInformation(id));
     },
   });
 };

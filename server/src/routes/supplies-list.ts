@@ -28,9 +28,9 @@ export const suppliesListRoute: FastifyPluginAsync<RouteOptions> = async (app, {
         url_supplies_list: text,
       }),
     },
-    handler: async (request, reply) => {
+    handler: (request, reply) => {
       const id = request.body.id_assignment_grade;
-      return sendKept(reply, store, `supplies/${id}`, () => store.suppliesList(id));
+      sendKept(reply, store, `supplies/${id}`, () => store.suppliesList(id));
     },
   });
 };
