@@ -122,7 +122,8 @@ function secondsBefore(text: string, seconds: number): string {
   return new Date(t).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-const CACHE_LIMIT = 2000;
+// About 2000 answers: each is kept as its rows and as the text sent.
+const CACHE_LIMIT = 4000;
 
 type FieldKind = 'integer' | 'text' | 'text?';
 type Shape = Record<string, FieldKind>;
