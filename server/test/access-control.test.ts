@@ -1,7 +1,7 @@
 import { SignJWT } from 'jose';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadDirectoryKeys } from '../src/directory/keys.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 import {
@@ -152,6 +152,22 @@ describe('the personal endpoints ask for the directory token of the account itse
     const children = await post('students', { id_family_user: familyOf(RAMIREZ) }, headers);
     expect(children.status).toBe(200);
     expect((children.body as unknown[]).length).toBe(3);
+  });
+
+  it('refuses a token it has already accepted once the token has expired', async () => {
+    const token = await tokenFor(server.settings, RAMIREZ, { expiresIn: 5 });
+    const ask = () => post('students', { id_family_user: familyOf(RAMIREZ) }, bearer(token));
+    expect((await ask()).status).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // Past the expiry and the clock tolerance, yet well inside a minute.
+      vi.setSystemTime(Date.now() + 40_000);
+      const late = await ask();
+      expect(late.status).toBe(401);
+      expect(late.headers['www-authenticate']).toBe('Bearer realm="esva", error="invalid_token"');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('gives the same refusal for another family and for a family that does not exist', async () => {

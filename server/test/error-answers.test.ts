@@ -66,6 +66,17 @@ describe('error answers', () => {
       /"__proto__" key, which is refused/,
     ],
     [
+      'a "__proto__" key spelled in escapes',
+      {
+        method: 'POST',
+        url: '/api/v1/supplies-list',
+        headers: json,
+        payload: '{"id_assignment_grade":1,"\\u005f_proto__":{"x":1}}',
+      },
+      400,
+      /"__proto__" key, which is refused/,
+    ],
+    [
       'a "constructor.prototype" key',
       {
         method: 'POST',

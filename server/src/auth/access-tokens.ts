@@ -18,7 +18,8 @@ export interface TokenRules {
 }
 
 export type TokenCheck =
-  | { outcome: 'account'; account: string }
+  /** `expires`: the token's exp, in seconds since 1970. */
+  | { outcome: 'account'; account: string; expires: number }
   /** The token is not one of the directory's for this API (signature, issuer, audience, expiry). */
   | { outcome: 'invalid'; reason: string }
   /** A good token that names no account, such as one an application got for itself. */
@@ -63,7 +64,9 @@ export async function checkAccessToken(token: string, rules: TokenRules): Promis
     return { outcome: 'unavailable', reason: (error as Error).message };
   }
   const account = accountOf(payload);
-  return account ? { outcome: 'account', account } : { outcome: 'no-account' };
+  return account
+    ? { outcome: 'account', account, expires: payload.exp as number }
+    : { outcome: 'no-account' };
 }
 
 /** The key set at an address, fetched when first needed and again when a token names a new key. */

@@ -85,7 +85,34 @@ export function forbidden(reply: FastifyReply) {
   });
 }
 
+// A token found good is taken as good again, without redoing its signature, for at
+// most a minute and never past its expiry: a phone sends the same token with every
+// request. Sixty seconds is well within the time a remote key set is itself kept, so
+// a key withdrawn from the directory is refused no later than it would be otherwise.
+// Refusals are never kept: each one is checked and logged.
+const KEPT_TOKEN_MS = 60_000;
+const KEPT_TOKEN_LIMIT = 5000;
+
+/** The accounts of tokens already verified, each with the instant until which it stands. */
+class VerifiedTokens {
+  private readonly kept = new Map<string, { account: string; until: number }>();
+
+  account(token: string, now: number): string | undefined {
+    const entry = this.kept.get(token);
+    if (entry === undefined) return undefined;
+    if (now < entry.until) return entry.account;
+    this.kept.delete(token);
+    return undefined;
+  }
+
+  keep(token: string, account: string, expires: number, now: number): void {
+    if (this.kept.size >= KEPT_TOKEN_LIMIT) this.kept.clear();
+    this.kept.set(token, { account, until: Math.min(now + KEPT_TOKEN_MS, expires * 1000) });
+  }
+}
+
 function verifier(rules: TokenRules): onRequestHookHandler {
+  const verified = new VerifiedTokens();
   return async function verifyBearerToken(request: FastifyRequest, reply: FastifyReply) {
     const header = request.headers.authorization;
     if (header === undefined) return unauthorized(reply, false);
@@ -94,9 +121,16 @@ function verifier(rules: TokenRules): onRequestHookHandler {
       request.log.info('bearer token: malformed Authorization header');
       return unauthorized(reply, true);
     }
+    const now = Date.now();
+    const known = verified.account(token, now);
+    if (known !== undefined) {
+      request.account = known;
+      return;
+    }
     const check = await checkAccessToken(token, rules);
     switch (check.outcome) {
       case 'account':
+        verified.keep(token, check.account, check.expires, now);
         request.account = check.account;
         return;
       case 'invalid':

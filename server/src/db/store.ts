@@ -122,7 +122,8 @@ function secondsBefore(text: string, seconds: number): string {
   return new Date(t).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-const CACHE_LIMIT = 2000;
+// About 2000 answers: each is kept as its rows and as the text sent.
+const CACHE_LIMIT = 4000;
 
 type FieldKind = 'integer' | 'text' | 'text?';
 type Shape = Record<string, FieldKind>;
@@ -346,16 +347,38 @@ export class Store {
     this.isEmptyQuery = db.prepare(`SELECT COUNT(*) AS n FROM center`);
   }
 
+  // The version is read once per turn of the event loop: the reads a request makes
+  // in one go (its access check, then its answer) see one version of the data.
+  private version = -1;
+  private versionRead = false;
+
+  private currentVersion(): number {
+    if (!this.versionRead) {
+      this.version = this.dataVersion.get() as number;
+      this.versionRead = true;
+      queueMicrotask(() => {
+        this.versionRead = false;
+      });
+    }
+    return this.version;
+  }
+
   private remember<T>(key: string, read: () => T): T {
-    const version = this.dataVersion.get() as number;
+    const version = this.currentVersion();
     if (version !== this.cachedVersion || this.cache.size >= CACHE_LIMIT) {
       this.cache.clear();
       this.cachedVersion = version;
     }
-    if (this.cache.has(key)) return this.cache.get(key) as T;
+    const kept = this.cache.get(key);
+    if (kept !== undefined || this.cache.has(key)) return kept as T;
     const value = read();
     this.cache.set(key, value);
     return value;
+  }
+
+  /** The JSON text of the answer `key`, written by `write` once per change of the data. */
+  answerText(key: string, write: () => string): Buffer {
+    return this.remember(`text ${key}`, () => Buffer.from(write()));
   }
 
   /** Forgets every kept answer (after this connection itself has written). */
@@ -438,7 +461,7 @@ export class Store {
   // The longest event, in days, is read once per change of the data; a second more
   // covers the rounding of julianday's fractions.
   private eventRange(month: MonthRange): MonthRange & { earliest: string } {
-    const version = this.dataVersion.get() as number;
+    const version = this.currentVersion();
     if (this.longest.version !== version) {
       const days = this.longestEventQuery.get() ?? 0;
       this.longest = { version, seconds: Math.ceil(days * 86400) + 1 };
@@ -453,7 +476,10 @@ export class Store {
 
   /** Whether the account signed in as `email` is the family user `idFamilyUser` (e-mail compared without regard to case). */
   holdsFamilyUser(email: string, idFamilyUser: number): boolean {
-    return this.holdsFamilyUserQuery.get(idFamilyUser, email) !== undefined;
+    return this.remember(
+      `holds/${idFamilyUser}/${email}`,
+      () => this.holdsFamilyUserQuery.get(idFamilyUser, email) !== undefined,
+    );
   }
 
   familyAccountEmails(): string[] {

@@ -14,6 +14,14 @@ function refuseProtoKeys(key: string, value: unknown): unknown {
   return value;
 }
 
+// Only a text that spells either key, or escapes a character (and so could spell one
+// in escapes), needs the slower parse that looks at every key.
+const PROTO_KEY_SPELLING = /__proto__|constructor|\\/;
+
+function mayHoldProtoKeys(text: string): boolean {
+  return PROTO_KEY_SPELLING.test(text);
+}
+
 /**
  * The API's bodies are JSON only: other content types (text/plain included,
  * which Fastify would otherwise pass on as a string) are refused as such, and
@@ -30,7 +38,7 @@ export function acceptJsonBodies(api: FastifyInstance): void {
       return;
     }
     try {
-      done(null, JSON.parse(text, refuseProtoKeys));
+      done(null, mayHoldProtoKeys(text) ? JSON.parse(text, refuseProtoKeys) : JSON.parse(text));
     } catch (error) {
       if (error instanceof ProtoKeyError) done(error);
       else

@@ -4,6 +4,7 @@ import { arrayOf, integer, monthDate, text, wholeNumber } from './field-schemas.
 import { monthOf } from './calendar-month.js';
 import { eventFields } from './event-record.js';
 import type { RouteOptions } from './route-options.js';
+import { sendKept } from './kept-answer.js';
 
 interface Body {
   date: string;
@@ -23,9 +24,16 @@ export const calendarCenterRoute: FastifyPluginAsync<RouteOptions> = async (app,
       },
       response: arrayOf({ ...eventFields, id_center: integer, name_center: text }),
     },
-    handler: async (request) => {
+    handler: (request, reply) => {
       const month = monthOf(request.body.date);
-      return month ? store.centerEvents(request.body.id_center, month) : [];
+      if (!month) {
+        reply.send([]);
+        return;
+      }
+      const center = request.body.id_center;
+      sendKept(reply, store, `events/${center}/${month.start}`, () =>
+        store.centerEvents(center, month),
+      );
     },
   });
 };

@@ -4,6 +4,7 @@ import { arrayOf, monthDate, text } from './field-schemas.js';
 import { monthOf } from './calendar-month.js';
 import { eventFields } from './event-record.js';
 import type { RouteOptions } from './route-options.js';
+import { sendKept } from './kept-answer.js';
 
 interface Body {
   date: string;
@@ -19,9 +20,13 @@ export const calendarRoute: FastifyPluginAsync<RouteOptions> = async (app, { sto
       body: { type: 'object', required: ['date'], properties: { date: monthDate } },
       response: arrayOf({ ...eventFields, centers: text }),
     },
-    handler: async (request) => {
+    handler: (request, reply) => {
       const month = monthOf(request.body.date);
-      return month ? store.associationEvents(month) : [];
+      if (!month) {
+        reply.send([]);
+        return;
+      }
+      sendKept(reply, store, `events/${month.start}`, () => store.associationEvents(month));
     },
   });
 };

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { OPEN } from '../auth/bearer-auth.js';
 import { arrayOf, integer, text } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
+import { sendKept } from './kept-answer.js';
 
 export const centersRoute: FastifyPluginAsync<RouteOptions> = async (app, { store }) => {
   app.get('/centers', {
@@ -11,6 +12,8 @@ export const centersRoute: FastifyPluginAsync<RouteOptions> = async (app, { stor
       summary: 'The association’s schools, in their order',
       response: arrayOf({ id_center: integer, name_center: text, logo: text }),
     },
-    handler: async () => store.centers(),
+    handler: (_request, reply) => {
+      sendKept(reply, store, 'centers', () => store.centers());
+    },
   });
 };

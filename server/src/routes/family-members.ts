@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { forbidden, PERSONAL } from '../auth/bearer-auth.js';
 import { fieldHints, integer, personalArrayOf, text } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
+import { sendKept } from './kept-answer.js';
 
 interface Body {
   email: string;
@@ -30,9 +31,13 @@ export const familyMembersRoute: FastifyPluginAsync<RouteOptions> = async (app, 
         name_person: text,
       }),
     },
-    handler: async (request, reply) => {
-      if (request.body.email.toLowerCase() !== request.account) return forbidden(reply);
-      return store.familyMembers(request.account);
+    handler: (request, reply) => {
+      if (request.body.email.toLowerCase() !== request.account) {
+        forbidden(reply);
+        return;
+      }
+      const account = request.account;
+      sendKept(reply, store, `members/${account}`, () => store.familyMembers(account));
     },
   });
 };

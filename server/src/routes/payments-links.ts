@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { OPEN } from '../auth/bearer-auth.js';
 import { arrayOf, idParams, integer, text, type IdParams } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
+import { sendKept } from './kept-answer.js';
 
 export const paymentsLinksRoute: FastifyPluginAsync<RouteOptions> = async (app, { store }) => {
   app.get<{ Params: IdParams }>('/payments-links/:id', {
@@ -18,6 +19,9 @@ export const paymentsLinksRoute: FastifyPluginAsync<RouteOptions> = async (app, 
         icono: text,
       }),
     },
-    handler: async (request) => store.paymentLinks(Number(request.params.id)),
+    handler: (request, reply) => {
+      const group = Number(request.params.id);
+      sendKept(reply, store, `payments/${group}`, () => store.paymentLinks(group));
+    },
   });
 };

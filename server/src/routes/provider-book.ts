@@ -3,6 +3,7 @@ import { OPEN } from '../auth/bearer-auth.js';
 import { idParams, type IdParams } from './field-schemas.js';
 import { providerResponse } from './provider-record.js';
 import type { RouteOptions } from './route-options.js';
+import { sendKept } from './kept-answer.js';
 
 export const providerBookRoute: FastifyPluginAsync<RouteOptions> = async (app, { store }) => {
   app.get<{ Params: IdParams }>('/provider-book/:id', {
@@ -13,6 +14,9 @@ export const providerBookRoute: FastifyPluginAsync<RouteOptions> = async (app, {
       params: idParams,
       response: providerResponse,
     },
-    handler: async (request) => store.bookProviders(Number(request.params.id)),
+    handler: (request, reply) => {
+      const id = Number(request.params.id);
+      sendKept(reply, store, `books/${id}`, () => store.bookProviders(id));
+    },
   });
 };

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { OPEN } from '../auth/bearer-auth.js';
 import { arrayOf, idParams, integer, text, type IdParams } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
+import { sendKept } from './kept-answer.js';
 
 export const socialNetworksLinksRoute: FastifyPluginAsync<RouteOptions> = async (
   app,
@@ -21,6 +22,9 @@ export const socialNetworksLinksRoute: FastifyPluginAsync<RouteOptions> = async 
         icono: text,
       }),
     },
-    handler: async (request) => store.socialLinks(Number(request.params.id)),
+    handler: (request, reply) => {
+      const id = Number(request.params.id);
+      sendKept(reply, store, `social/${id}`, () => store.socialLinks(id));
+    },
   });
 };

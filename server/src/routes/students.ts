@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { forbidden, PERSONAL } from '../auth/bearer-auth.js';
 import { integer, personalArrayOf, text, wholeNumber } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
+import { sendKept } from './kept-answer.js';
 
 interface Body {
   id_family_user: number;
@@ -34,11 +35,14 @@ export const studentsRoute: FastifyPluginAsync<RouteOptions> = async (app, { sto
         id_list_grade: integer,
       }),
     },
-    handler: async (request, reply) => {
+    handler: (request, reply) => {
       // An unknown family and another account's are refused alike.
-      if (!store.holdsFamilyUser(request.account, request.body.id_family_user))
-        return forbidden(reply);
-      return store.students(request.body.id_family_user);
+      if (!store.holdsFamilyUser(request.account, request.body.id_family_user)) {
+        forbidden(reply);
+        return;
+      }
+      const id = request.body.id_family_user;
+      sendKept(reply, store, `students/${id}`, () => store.students(id));
     },
   });
 };

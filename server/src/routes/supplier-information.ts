@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { OPEN } from '../auth/bearer-auth.js';
 import { arrayOf, idParams, integer, text, type IdParams } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
+import { sendKept } from './kept-answer.js';
 
 export const supplierInformationRoute: FastifyPluginAsync<RouteOptions> = async (
   app,
@@ -19,6 +20,9 @@ export const supplierInformationRoute: FastifyPluginAsync<RouteOptions> = async 
         ['id_provider_branch', 'id_provider'],
       ),
     },
-    handler: async (request) => store.supplierInformation(Number(request.params.id)),
+    handler: (request, reply) => {
+      const id = Number(request.params.id);
+      sendKept(reply, store, `branches/${id}`, () => store.supplierInformation(id));
+    },
   });
 };

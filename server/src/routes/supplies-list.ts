@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { OPEN } from '../auth/bearer-auth.js';
 import { arrayOf, integer, text, wholeNumber } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
+import { sendKept } from './kept-answer.js';
 
 interface Body {
   id_assignment_grade: number;
@@ -27,6 +28,9 @@ export const suppliesListRoute: FastifyPluginAsync<RouteOptions> = async (app, {
         url_supplies_list: text,
       }),
     },
-    handler: async (request) => store.suppliesList(request.body.id_assignment_grade),
+    handler: (request, reply) => {
+      const id = request.body.id_assignment_grade;
+      sendKept(reply, store, `supplies/${id}`, () => store.suppliesList(id));
+    },
   });
 };
