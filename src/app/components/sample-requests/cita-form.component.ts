@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { FechaHoraComponent } from './fecha-hora.component';
+import { FixedFieldComponent } from './fixed-field.component';
 import { REQUEST_FORM_STYLES } from './request-form.styles';
 import { CITA, SAMPLE } from './samples';
 
@@ -16,29 +16,14 @@ import { CITA, SAMPLE } from './samples';
 @Component({
   selector: 'mk-cita-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonLabel, IonInput, IonTextarea, IonButton, FechaHoraComponent],
+  imports: [IonItem, IonInput, IonTextarea, IonButton, FechaHoraComponent, FixedFieldComponent],
   template: `
     <img class="picture" [src]="picture" alt="" />
     <!-- Not an ion-list: a form's rows are no list items. -->
     <div class="rows">
-      <ion-item class="fixed">
-        <ion-label>
-          <p class="label">Hijo</p>
-          <p class="hijo">{{ sample.pupil }}</p>
-        </ion-label>
-      </ion-item>
-      <ion-item class="fixed">
-        <ion-label>
-          <p class="label">Profesor relacionado</p>
-          <p>{{ sample.teacher }}</p>
-        </ion-label>
-      </ion-item>
-      <ion-item class="fixed">
-        <ion-label>
-          <p class="label">Matrimonio relacionado</p>
-          <p>{{ sample.family }}</p>
-        </ion-label>
-      </ion-item>
+      <mk-fixed-field label="Hijo" [value]="sample.pupil" />
+      <mk-fixed-field label="Profesor relacionado" [value]="sample.teacher" />
+      <mk-fixed-field label="Matrimonio relacionado" [value]="sample.family" />
       <mk-fecha-hora />
       <ion-item>
         <ion-input

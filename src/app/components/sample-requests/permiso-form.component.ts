@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { FechaHoraComponent } from './fecha-hora.component';
+import { FixedFieldComponent } from './fixed-field.component';
 import { REQUEST_FORM_STYLES } from './request-form.styles';
 import { MOTIVOS, PERMISO, SAMPLE } from './samples';
 
@@ -19,29 +19,19 @@ import { MOTIVOS, PERMISO, SAMPLE } from './samples';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonItem,
-    IonLabel,
     IonSelect,
     IonSelectOption,
     IonTextarea,
     IonButton,
     FechaHoraComponent,
+    FixedFieldComponent,
   ],
   template: `
     <img class="picture" [src]="picture" alt="" />
     <!-- Not an ion-list: a form's rows are no list items. -->
     <div class="rows">
-      <ion-item class="fixed">
-        <ion-label>
-          <p class="label">Hijo</p>
-          <p class="hijo">{{ sample.pupil }}</p>
-        </ion-label>
-      </ion-item>
-      <ion-item class="fixed">
-        <ion-label>
-          <p class="label">Solicitante</p>
-          <p>{{ sample.requester }}</p>
-        </ion-label>
-      </ion-item>
+      <mk-fixed-field label="Hijo" [value]="sample.pupil" />
+      <mk-fixed-field label="Solicitante" [value]="sample.requester" />
       <ion-item>
         <ion-select
           class="motivo"

@@ -9,11 +9,4 @@ export const REQUEST_FORM_STYLES = `
   .rows {
     display: block;
   }
-  .fixed p {
-    color: var(--ion-text-color);
-    overflow-wrap: anywhere;
-  }
-  .fixed .label {
-    font-weight: 600;
-  }
 `;

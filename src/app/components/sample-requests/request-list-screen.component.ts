@@ -37,13 +37,13 @@ import { RequestKind } from './samples';
     </ng-template>
     @if (variant() === 'menu') {
       <mk-menu-header [centered]="true"
-        >{{ kind().title }}
-        <ion-buttons slot="end"><ng-container [ngTemplateOutlet]="addButton" /></ion-buttons>
+        >{{ kind().title
+        }}<ion-buttons slot="end"><ng-container [ngTemplateOutlet]="addButton" /></ion-buttons>
       </mk-menu-header>
     } @else {
       <mk-home-back-header
-        >{{ kind().title }}
-        <ion-buttons slot="end"><ng-container [ngTemplateOutlet]="addButton" /></ion-buttons>
+        >{{ kind().title
+        }}<ion-buttons slot="end"><ng-container [ngTemplateOutlet]="addButton" /></ion-buttons>
       </mk-home-back-header>
     }
     <ion-content>
