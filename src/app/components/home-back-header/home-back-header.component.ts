@@ -10,8 +10,8 @@ import { arrowBack } from 'ionicons/icons';
 import { Navigation } from '../../navigation.service';
 
 /**
- * The title bar of a tab that shows a fixed title rather than the child's
- * name: back to a new home screen, the title centred, and the screen's own
+ * The title bar of a tab of a child's workspace: back to a new home screen,
+ * the title centred (the child's name, or a fixed one), and the screen's own
  * buttons at the end (`<ion-buttons slot="end">`).
  *
  *     <mk-home-back-header>Citas<ion-buttons slot="end">…</ion-buttons></mk-home-back-header>
