@@ -45,6 +45,20 @@ function start(env: Record<string, string>, options: { uid?: number; gid?: numbe
   return { status: run.status, stderr: run.stderr };
 }
 
+/** Whether user nobody can read `file` (every folder above it searchable). */
+function readableByNobody(file: string): boolean {
+  const probe = spawnSync(
+    process.execPath,
+    ['-e', 'require("fs").accessSync(process.argv[1])', file],
+    {
+      uid: 65534,
+      gid: 65534,
+      timeout: 15_000,
+    },
+  );
+  return probe.status === 0;
+}
+
 function expectOneLine(run: Start, ...parts: (string | RegExp)[]) {
   expect(run.status).toBe(1);
   const lines = run.stderr.trim().split('\n');
@@ -173,11 +187,17 @@ describe('a server that cannot start says why in one line and exits with 1', () 
     );
   });
 
-  it('a folder the server may not write in', () => {
+  it('a folder the server may not write in', (context) => {
+    const isRoot = process.getuid?.() === 0;
+    // As root the server runs as nobody, who must then be able to read the checkout
+    // (a clone inside a private folder, such as one made by mktemp -d, is not).
+    if (isRoot && !readableByNobody(MAIN)) {
+      console.warn(`skipped: user nobody cannot read ${MAIN}, so it cannot run the server`);
+      context.skip();
+    }
     const dir = place();
     const data = join(dir, 'data');
     mkdirSync(data);
-    const isRoot = process.getuid?.() === 0;
     // root writes anywhere: the server then runs as nobody, which may not write in root's folder.
     if (!isRoot) chmodSync(data, 0o555);
     else chmodSync(dir, 0o755);
