@@ -130,3 +130,30 @@ describe('with the app not built', () => {
     expect((await server.app.inject({ url: '/api/v1/centers' })).statusCode).toBe(200);
   });
 });
+
+describe('with the directory answer page built', () => {
+  const PAGE = '<!doctype html><script src="/auth/callback.js" defer></script>';
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      appFiles: { 'index.html': INDEX, 'auth/callback.html': PAGE },
+    });
+  });
+  afterAll(async () => server.close());
+
+  // The popup and the hidden frame get the small page instead of the whole app,
+  // each still under its own framing rule; every other address keeps the app.
+  it.each([
+    ['/auth/callback?code=abc&state=x', PAGE, "frame-ancestors 'none'"],
+    ['/auth/silent-callback?code=abc&state=x', PAGE, "frame-ancestors 'self'"],
+    ['/auth/silent-callback?error=login_required&state=x', PAGE, "frame-ancestors 'self'"],
+    ['/auth/callback/other', INDEX, "frame-ancestors 'none'"],
+    ['/mk-pagina-inicio', INDEX, "frame-ancestors 'none'"],
+  ])('answers %s', async (url, body, policy) => {
+    const answer = await server.app.inject({ url });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toBe(body);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers['content-security-policy']).toContain(policy);
+  });
+});

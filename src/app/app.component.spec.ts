@@ -1,3 +1,4 @@
+import type { Provider } from '@angular/core';
 import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -6,6 +7,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { RecordingTracker, TrackerCall } from '../platform/recording-tracker';
 import { ConfigProvider } from '../providers/config/config.provider';
 import { ConfigFakes, configTestProviders, newConfigFakes } from '../testing/config-test-bed';
+import { FakeDirectoryRenewal, fakeSessionProviders, TEST_TOKEN } from '../testing/fake-session';
 import { FakeMenuController, FakeOverlayController } from '../testing/fake-overlays';
 import { provideRecordingTracker } from '../testing/recording-tracker.provider';
 import { aRol } from '../testing/server-records';
@@ -54,7 +56,7 @@ async function settle(): Promise<void> {
 async function start(
   stored: Record<string, string> = {},
   screens: readonly ScreenEntry[] = SCREENS,
-  { menuBuilt = true } = {},
+  { menuBuilt = true, session = [] as Provider[] } = {},
 ): Promise<void> {
   localStorage.clear();
   for (const [key, text] of Object.entries(stored)) localStorage.setItem(key, text);
@@ -66,6 +68,7 @@ async function start(
       provideRouter([]),
       provideRecordingTracker(),
       { provide: SCREEN_REGISTRY, useValue: screens },
+      ...session,
     ],
   });
   // The side menu's contents are a deferred view, whose component loads apart.
@@ -107,6 +110,24 @@ describe('MyApp start-up', () => {
     await start(stored);
     expect(fakes.navigation.calls).toEqual([{ name: root, params: {} }]);
     expect(fixture.componentInstance.rootPage()).toBe(root);
+    expect(logged).not.toHaveBeenCalled();
+  });
+
+  // The first screen's requests then find the token instead of waiting for it.
+  it.each<[string, Record<string, string>, string[]]>([
+    ['home', { userData: json(ACCOUNT), rol_saved: 'true' }, [ACCOUNT.uniqueID]],
+    ['rol', { userData: json(ACCOUNT) }, [ACCOUNT.uniqueID]],
+    ['login', {}, []],
+  ])('renews the token of a session remembered for %s at once', async (_root, stored, asked) => {
+    const renewal = new FakeDirectoryRenewal();
+    renewal.outcome = async (account) => ({
+      uniqueId: account,
+      accessToken: TEST_TOKEN,
+      expiresOn: undefined,
+    });
+    await start(stored, SCREENS, { session: fakeSessionProviders(renewal, '') });
+    expect(renewal.calls).toEqual(asked);
+    expect(fakes.navigation.calls).toHaveLength(1);
     expect(logged).not.toHaveBeenCalled();
   });
 

@@ -7,6 +7,7 @@ import { Platform } from '@ionic/angular/platform';
 import { ANALYTICS_TRACKER } from '../platform/analytics-tracker-token';
 import { SystemBars } from '../platform/system-bars';
 import { ConfigProvider } from '../providers/config/config.provider';
+import { SessionAccess } from '../providers/config/session-access';
 import { Logger } from './logger.service';
 import { Navigation } from './navigation.service';
 import { Overlays } from './overlays';
@@ -45,6 +46,7 @@ export class MyApp {
   private readonly screens = inject(SCREEN_REGISTRY);
   private readonly overlays = inject(Overlays);
   private readonly document = inject(DOCUMENT);
+  private readonly session = inject(SessionAccess);
 
   /** The screen at the bottom of the root navigator, once start-up has chosen it. */
   readonly rootPage = signal<ScreenName | undefined>(undefined);
@@ -72,7 +74,10 @@ export class MyApp {
   }
 
   async set_root_screen(): Promise<void> {
-    await this.setRoot(await this.firstScreen());
+    const first = await this.firstScreen();
+    // A remembered session's token comes back while the screen's code loads.
+    if (first !== 'login') this.session.renewAhead();
+    await this.setRoot(first);
     // Offline later, a notice, a confirmation or the sign-out must still open.
     this.overlays.whenIdle(async () => {
       this.menuWanted.set(true);

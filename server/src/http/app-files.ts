@@ -19,6 +19,12 @@ export function cacheControlOf(path: string): string {
     : 'no-cache';
 }
 
+// The directory's redirects back to the app (the sign-in popup's and the silent
+// renewal's). The build's small page hands the answer over without starting the
+// app; where it is missing (an older build) the app's own page does the same.
+const DIRECTORY_ANSWER_PATHS = ['/auth/callback', '/auth/silent-callback'];
+const DIRECTORY_ANSWER_PAGE = 'auth/callback.html';
+
 // Addresses that belong to the server itself, never to the app's own routing.
 const SERVER_PREFIXES = ['/api/', '/images/', '/files/', '/directory/'];
 
@@ -49,6 +55,13 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
       cacheControl: false,
       setHeaders: (res, path) => res.setHeader('Cache-Control', cacheControlOf(path)),
     });
+    if (existsSync(join(appDir, DIRECTORY_ANSWER_PAGE))) {
+      for (const path of DIRECTORY_ANSWER_PATHS) {
+        app.get(path, { schema: { hide: true } }, (_request, reply) =>
+          reply.header('Cache-Control', 'no-cache').sendFile(DIRECTORY_ANSWER_PAGE),
+        );
+      }
+    }
   } else {
     app.log.warn(
       { appDir },

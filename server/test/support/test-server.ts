@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { buildApp } from '../../src/app.js';
 import { openDatabase, type Connection } from '../../src/db/connection.js';
 import { seedDatabase } from '../../src/seed/seed.js';
@@ -44,7 +44,7 @@ export async function startTestServer(
   if (options.seeded !== false) await seedDatabase(db, settings.dataDir, SEED_DAY);
   options.fill?.(db);
   for (const [name, content] of Object.entries(options.appFiles ?? {})) {
-    mkdirSync(settings.appDir, { recursive: true });
+    mkdirSync(dirname(join(settings.appDir, name)), { recursive: true });
     writeFileSync(join(settings.appDir, name), content);
   }
   const logs = options.logs;

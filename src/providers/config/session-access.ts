@@ -66,6 +66,17 @@ export class SessionAccess {
     return this.renewing.then((token) => `Bearer ${token}`);
   }
 
+  /**
+   * Starts the renewal while the first screen's code is still loading, so that its
+   * first request finds the token ready. A failure is dealt with as that request's
+   * would be (an expired session is told once); when the directory was out of
+   * reach, the request itself tries again.
+   */
+  renewAhead(): void {
+    if (this.token.current() || this.ended) return;
+    void Promise.resolve(this.authorization()).catch(() => undefined);
+  }
+
   /** The server refused the credentials (401), or none could be had. */
   expired(): void {
     this.token.clear();
