@@ -1,5 +1,12 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -7,7 +14,6 @@ import { Platform } from '@ionic/angular/platform';
 import { ANALYTICS_TRACKER } from '../platform/analytics-tracker-token';
 import { SystemBars } from '../platform/system-bars';
 import { ConfigProvider } from '../providers/config/config.provider';
-import { SessionAccess } from '../providers/config/session-access';
 import { Logger } from './logger.service';
 import { Navigation } from './navigation.service';
 import { Overlays } from './overlays';
@@ -46,7 +52,7 @@ export class MyApp {
   private readonly screens = inject(SCREEN_REGISTRY);
   private readonly overlays = inject(Overlays);
   private readonly document = inject(DOCUMENT);
-  private readonly session = inject(SessionAccess);
+  private readonly injector = inject(Injector);
 
   /** The screen at the bottom of the root navigator, once start-up has chosen it. */
   readonly rootPage = signal<ScreenName | undefined>(undefined);
@@ -75,8 +81,13 @@ export class MyApp {
 
   async set_root_screen(): Promise<void> {
     const first = await this.firstScreen();
-    // A remembered session's token comes back while the screen's code loads.
-    if (first !== 'login') this.session.renewAhead();
+    // A remembered session's token comes back while the screen's code loads (the
+    // session's code comes with the screens that send requests, not with start-up).
+    if (first !== 'login') {
+      void import('../providers/config/session-access')
+        .then(({ SessionAccess }) => this.injector.get(SessionAccess).renewAhead())
+        .catch((error: unknown) => this.logger.error('No se pudo renovar la sesión', error));
+    }
     await this.setRoot(first);
     // Offline later, a notice, a confirmation or the sign-out must still open.
     this.overlays.whenIdle(async () => {

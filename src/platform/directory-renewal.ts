@@ -1,10 +1,11 @@
-import { EnvironmentInjector, InjectionToken, inject } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import {
   DIRECTORY_AUTHORITY,
   DIRECTORY_CLIENT_ID,
   DIRECTORY_RESOURCE,
 } from '../shared/enviroments/enviroment';
 import type { DirectorySignInResult } from './directory-sign-in';
+import { DirectorySignInLoader, directoryRedirectUrl } from './directory-sign-in-loader';
 import { PlatformInfo } from './platform-info';
 
 /** A new token for the account without any page shown; rejects when none can be had. */
@@ -17,12 +18,11 @@ export type DirectoryRenewal = (account: string) => Promise<DirectorySignInResul
 export const DIRECTORY_RENEWAL = new InjectionToken<DirectoryRenewal>('DirectoryRenewal', {
   providedIn: 'root',
   factory: () => {
-    const injector = inject(EnvironmentInjector);
+    const loader = inject(DirectorySignInLoader);
     const platform = inject(PlatformInfo);
     return async (account) => {
-      const { DIRECTORY_SIGN_IN, directoryRedirectUrl } = await import('./directory-sign-in-token');
-      return injector
-        .get(DIRECTORY_SIGN_IN)
+      const directory = await loader.load();
+      return directory
         .createContext(DIRECTORY_AUTHORITY)
         .acquireTokenSilent(
           DIRECTORY_RESOURCE,

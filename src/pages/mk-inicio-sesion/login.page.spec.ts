@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { DirectorySignInFailure, DirectorySignInResult } from '../../platform/directory-sign-in';
+import { DirectorySignInLoader } from '../../platform/directory-sign-in-loader';
 import {
   DIRECTORY_AUTHORITY,
   DIRECTORY_CLIENT_ID,
@@ -140,6 +141,18 @@ describe('LoginPage sign-in', () => {
     Promise.resolve({ uniqueId, accessToken: TOKEN, expiresOn: EXPIRES });
   const failure = (reason: 'cancelled' | 'network' | 'unavailable') => () =>
     Promise.reject(new DirectorySignInFailure(reason, `sign-in ${reason}`));
+
+  // A browser opens the directory's popup only straight from a tap: its code is
+  // fetched when idle after the screen appears, and the tap then asks at once.
+  it('has the directory ready before the tap and asks it within the tap itself', async () => {
+    const loader = TestBed.inject(DirectorySignInLoader);
+    await vi.waitFor(() => expect(loader.current).toBe(directory), { timeout: 6000 });
+    directory.outcome = answer('ana@esva.example');
+    await type('ana@esva.example');
+    el('ion-button').click();
+    expect(directory.calls).toHaveLength(1);
+    await fixture.whenStable();
+  });
 
   it('asks the directory with the settings and the typed address as login hint', async () => {
     directory.outcome = answer('ana@esva.example');

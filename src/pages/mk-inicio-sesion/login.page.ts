@@ -7,7 +7,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Navigation } from '../../app/navigation.service';
-import { DIRECTORY_SIGN_IN, directoryRedirectUrl } from '../../platform/directory-sign-in-token';
+import { Overlays } from '../../app/overlays';
+import {
+  DirectorySignInLoader,
+  directoryRedirectUrl,
+} from '../../platform/directory-sign-in-loader';
 import { PlatformInfo } from '../../platform/platform-info';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { SessionAccess } from '../../providers/config/session-access';
@@ -32,7 +36,7 @@ import {
 export class LoginPage {
   private readonly config = inject(ConfigProvider);
   private readonly navigation = inject(Navigation);
-  private readonly directory = inject(DIRECTORY_SIGN_IN);
+  private readonly directory = inject(DirectorySignInLoader);
   private readonly session = inject(SessionAccess);
 
   /** True from the tap on "Ingresar" until the directory has answered. */
@@ -66,6 +70,9 @@ export class LoginPage {
 
   constructor() {
     this.config.stateMenu(false);
+    // Ready before the tap, which must open the directory's popup at once; fetched
+    // when idle, so after the screen has been drawn.
+    inject(Overlays).whenIdle(() => this.directory.load());
   }
 
   onSubmit(values: { email: string }): void {
@@ -101,7 +108,9 @@ export class LoginPage {
   /** The directory sign-in; true once it answered with a result, false on any failure. */
   async getToken(email: string): Promise<boolean> {
     try {
-      const context = this.directory.createContext(this.data.context);
+      // Loaded when idle after the screen appeared; a tap before that waits for it.
+      const directory = this.directory.current ?? (await this.directory.load());
+      const context = directory.createContext(this.data.context);
       const result = await context.acquireTokenInteractive(
         this.data.resource,
         this.data.client_id,

@@ -1,0 +1,47 @@
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import {
+  DIRECTORY_NATIVE_REDIRECT_URL,
+  DIRECTORY_REDIRECT_URL,
+} from '../shared/enviroments/enviroment';
+import { Logger } from '../app/logger.service';
+import type { DirectorySignIn } from './directory-sign-in';
+import type { PlatformInfo } from './platform-info';
+
+/** Where the directory sends its answer back: the app's own page, or the phone's scheme. */
+export function directoryRedirectUrl(platform: PlatformInfo): string {
+  return platform.isNative() ? DIRECTORY_NATIVE_REDIRECT_URL : DIRECTORY_REDIRECT_URL;
+}
+
+/**
+ * The directory sign-in of this platform, loaded apart: its library is the largest
+ * piece the sign-in needs, and neither the sign-in screen nor a remembered session's
+ * first screen has to wait for it to be shown.
+ */
+@Injectable({ providedIn: 'root' })
+export class DirectorySignInLoader {
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly logger = inject(Logger);
+  private loaded: DirectorySignIn | undefined;
+  private loading: Promise<DirectorySignIn> | undefined;
+
+  /**
+   * The adapter once loaded. A browser opens the directory's popup only straight
+   * from a tap, so the sign-in screen loads it beforehand and uses it from here.
+   */
+  get current(): DirectorySignIn | undefined {
+    return this.loaded;
+  }
+
+  load(): Promise<DirectorySignIn> {
+    this.loading ??= import('./directory-sign-in-token').then(
+      ({ DIRECTORY_SIGN_IN }) => (this.loaded = this.injector.get(DIRECTORY_SIGN_IN)),
+      (error: unknown) => {
+        // A failed download (offline, say) is tried again at the next use.
+        this.logger.error('No se pudo cargar el ingreso del directorio', error);
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+}
