@@ -5,8 +5,11 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-function build(project) {
-  execFileSync('npx', ['ng', 'build', project], { stdio: ['ignore', 'ignore', 'inherit'] });
+function build(project, env = {}) {
+  execFileSync('npx', ['ng', 'build', project], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
 }
 
 // The initial files: the start page's scripts and everything they import
@@ -51,7 +54,8 @@ function measure(dir) {
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
 execFileSync('node', ['scripts/write-settings.mjs'], { stdio: 'inherit' });
-build('esva');
+// The app as `npm run build` makes it (its chunks merged); the shell as the toolkit's default.
+build('esva', { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
 build('bench-shell');
 const app = measure('dist/esva/browser');
 const shell = measure('dist/bench-shell/browser');

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cacheControlOf } from '../src/http/app-files.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 
 const INDEX =
@@ -155,5 +156,21 @@ describe('with the directory answer page built', () => {
     expect(answer.body).toBe(body);
     expect(answer.headers['cache-control']).toBe('no-cache');
     expect(answer.headers['content-security-policy']).toContain(policy);
+  });
+});
+
+describe('how long a browser may keep a built file', () => {
+  it.each([
+    ['main-AB12CD34.js', true],
+    ['chunk-B46b06Nw.js', true],
+    ['chunk-CCA24Z-B.js', true],
+    ['chunk-0NTl_NkR.js.br', true],
+    ['styles-LU3F6IA6.css.gz', true],
+    ['index.html', false],
+    ['auth/callback.js', false],
+    ['assets/imgs/office-365.svg', false],
+    ['assets/imgs/esvai.png', false],
+  ])('%s: a year unchanged is %s', (path, kept) => {
+    expect(cacheControlOf(path)).toBe(kept ? 'public, max-age=31536000, immutable' : 'no-cache');
   });
 });

@@ -7,10 +7,11 @@ import { errorAnswer, sendError } from './error-answers.js';
 const NOT_BUILT =
   'The app is not built yet. Run `npm run build` at the root of the repository (or `npm start`, which builds it) and restart the server.';
 
-// The build names its scripts and styles by their content (main-AB12CD34.js), so a
-// name never changes its content and may be kept for a year; everything else,
-// index.html first, is asked again each time.
-const HASHED_NAME = /-[A-Z0-9]{8}\.(?:js|css|mjs)$/;
+// The build names its scripts and styles by their content (main-AB12CD34.js, or
+// chunk-B46b_6Nw.js once its chunks are merged), so a name never changes its
+// content and may be kept for a year; everything else, index.html first, is asked
+// again each time.
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.(?:js|css|mjs)$/;
 
 export function cacheControlOf(path: string): string {
   // The path may be the compressed copy's (main-AB12CD34.js.br).
