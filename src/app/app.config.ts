@@ -1,5 +1,3 @@
-import { registerLocaleData } from '@angular/common';
-import localeEsGt from '@angular/common/locales/es-GT';
 import {
   ApplicationConfig,
   LOCALE_ID,
@@ -13,8 +11,6 @@ import { animationsWanted } from './reduced-motion';
 import { SCREEN_REGISTRY, screenRoutes } from './screen-registry';
 import { SCREENS } from './screens';
 
-registerLocaleData(localeEsGt);
-
 export const appConfig: ApplicationConfig = {
   providers: [
     // Uncaught errors and rejections reach Angular's ErrorHandler.
@@ -26,6 +22,8 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ swipeBackEnabled: false, animated: animationsWanted() }),
     // A screen is reused only while its address parameters stay the same.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // No pipe of Angular's is used: a screen that adds one registers the locale's
+    // data (@angular/common/locales/es-GT) with it, not with start-up.
     { provide: LOCALE_ID, useValue: 'es-GT' },
     // The screens are named here, so that navigation never imports the pages it opens.
     { provide: SCREEN_REGISTRY, useValue: SCREENS },

@@ -1,5 +1,3 @@
-import { formatDate, getLocaleFirstDayOfWeek, registerLocaleData } from '@angular/common';
-import localeEsGt from '@angular/common/locales/es-GT';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -42,14 +40,26 @@ export interface CalendarSelection<T extends CalendarEntry = CalendarEntry> {
 export type CalendarMode = 'month' | 'week' | 'day';
 
 // Every word the calendar says is Spanish, so its dates are too, whatever the
-// app's LOCALE_ID; registering here keeps the component whole in tests.
+// app's LOCALE_ID. They come from Intl: Angular's formatDate takes ten times as
+// long (42 full dates run at every month change), and its date code would ride
+// with start-up.
 const LOCALE = 'es-GT';
-registerLocaleData(localeEsGt);
-
-// The locale's own full date ("martes, 24 de noviembre de 2026") through Intl: formatDate
-// takes ten times as long, and 42 of them run at every month change.
-const fullDate = new Intl.DateTimeFormat(LOCALE, { dateStyle: 'full' });
-const dayName = (date: Date) => fullDate.format(date);
+// Weeks in Guatemala start on Sunday.
+const FIRST_DAY_OF_WEEK = 0;
+const format = (options: Intl.DateTimeFormatOptions) => {
+  const formatter = new Intl.DateTimeFormat(LOCALE, options);
+  return (date: Date) => formatter.format(date);
+};
+/** "martes, 24 de noviembre de 2026" */
+const dayName = format({ dateStyle: 'full' });
+/** "noviembre" */
+const monthName = format({ month: 'long' });
+/** "M" */
+const weekdayInitial = format({ weekday: 'narrow' });
+/** "martes" */
+const weekdayName = format({ weekday: 'long' });
+/** "24 nov" */
+const dayAndMonth = format({ day: 'numeric', month: 'short' });
 
 /** A horizontal move of at least this much, clearly more sideways than up or down, changes the month. */
 const SWIPE_PX = 40;
@@ -129,14 +139,14 @@ export class MonthCalendarComponent<T extends CalendarEntry = CalendarEntry> {
   private readonly month = computed(() => startOfMonth(this.selected()), { equal: sameTime });
 
   protected readonly title = computed(() =>
-    formatDate(this.month(), 'MMMM yyyy', LOCALE).toLocaleLowerCase(LOCALE),
+    `${monthName(this.month())} ${this.month().getFullYear()}`.toLocaleLowerCase(LOCALE),
   );
 
   protected readonly weekdays: readonly WeekdayName[] = weekdayNames();
 
   /** Once per month shown. */
   private readonly days = computed(() =>
-    monthDays(this.month(), getLocaleFirstDayOfWeek(LOCALE), new Date(), dayName),
+    monthDays(this.month(), FIRST_DAY_OF_WEEK, new Date(), dayName),
   );
 
   /** Once per new list. */
@@ -257,13 +267,13 @@ export class MonthCalendarComponent<T extends CalendarEntry = CalendarEntry> {
 }
 
 function weekdayNames(): WeekdayName[] {
-  const first = getLocaleFirstDayOfWeek(LOCALE);
+  const first = FIRST_DAY_OF_WEEK;
   // 4 January 1970 was a Sunday.
   return Array.from({ length: 7 }, (_, i) => {
     const date = new Date(1970, 0, 4 + ((first + i) % 7));
     return {
-      initial: formatDate(date, 'EEEEE', LOCALE).toLocaleUpperCase(LOCALE),
-      name: formatDate(date, 'EEEE', LOCALE),
+      initial: weekdayInitial(date).toLocaleUpperCase(LOCALE),
+      name: weekdayName(date),
     };
   });
 }
@@ -277,7 +287,7 @@ function dayLabel(day: CalendarDay, count: number): string {
 function timeRange(entry: CalendarEntry): string {
   const { startTime: start, endTime: end } = entry;
   if (dayKey(start) === dayKey(end)) return `${clock(start)} - ${clock(end)}`;
-  return `${formatDate(start, 'd MMM', LOCALE)} ${clock(start)} - ${formatDate(end, 'd MMM', LOCALE)} ${clock(end)}`;
+  return `${dayAndMonth(start)} ${clock(start)} - ${dayAndMonth(end)} ${clock(end)}`;
 }
 
 const clock = (date: Date) =>
@@ -288,7 +298,7 @@ function keyTarget(key: string, focused: Date): Date | 'select' | undefined {
   const y = focused.getFullYear();
   const m = focused.getMonth();
   const d = focused.getDate();
-  const weekday = (focused.getDay() - getLocaleFirstDayOfWeek(LOCALE) + 7) % 7;
+  const weekday = (focused.getDay() - FIRST_DAY_OF_WEEK + 7) % 7;
   switch (key) {
     case 'ArrowLeft':
       return new Date(y, m, d - 1);
