@@ -92,7 +92,11 @@ export class MyApp {
     // Offline later, a notice, a confirmation or the sign-out must still open.
     this.overlays.whenIdle(async () => {
       this.menuWanted.set(true);
-      await Promise.all([this.overlays.prefetch(), this.navigation.prefetch('login')]);
+      await Promise.all([
+        this.overlays.prefetch(),
+        this.navigation.prefetch('login'),
+        this.config.loadDeviceServices(),
+      ]);
     });
   }
 

@@ -3,6 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
+import { ConfigProvider } from '../providers/config/config.provider';
 import { Logger } from '../app/logger.service';
 import { ConfigFakes, configTestProviders, newConfigFakes } from './config-test-bed';
 
@@ -63,6 +64,8 @@ export async function openScreen<T>(
   const logged = vi.spyOn(logger, 'error');
   if (!setup.logToConsole) logged.mockImplementation(() => undefined);
   setup.beforeCreate?.();
+  // The app fetches the phone's services when idle after its first screen.
+  await TestBed.inject(ConfigProvider).loadDeviceServices();
   const fixture = TestBed.createComponent(component);
   const root = () => fixture.nativeElement as HTMLElement;
   const opened: OpenedScreen<T> = {

@@ -1,7 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Logger } from '../../app/logger.service';
 import { OrientationLock } from '../../platform/screen-orientation';
 import { Connectivity } from './connectivity';
-import { DeviceServices, Ticket } from './device-services';
+import type { DeviceServices, Ticket } from './device-services';
 import { ConfirmTexts, Dialogs, ToastPosition } from './dialogs';
 import { SessionState } from './session-state';
 import { SessionStore } from './session-store';
@@ -24,7 +25,9 @@ export class ConfigProvider {
   private readonly signOut = inject(SignOut);
   private readonly connectivity = inject(Connectivity);
   private readonly orientation = inject(OrientationLock);
-  private readonly device = inject(DeviceServices);
+  private readonly injector = inject(Injector);
+  private readonly logger = inject(Logger);
+  private deviceLoading: Promise<DeviceServices> | undefined;
 
   // Session fields, read-only: they change through loads, photos and sign-out.
   readonly userData = this.state.userData.asReadonly();
@@ -117,27 +120,46 @@ export class ConfigProvider {
   }
 
   // Phone services
+  /**
+   * The phone's services, loaded apart from start-up since no first screen uses
+   * them: when idle after it, or at the first use. A tap's promise then resolves in
+   * the same turn, so a page opened from it still counts as the tap's.
+   */
+  loadDeviceServices(): Promise<DeviceServices> {
+    this.deviceLoading ??= import('./device-services').then(
+      ({ DeviceServices }) => this.injector.get(DeviceServices),
+      (error: unknown) => {
+        // Tried again at the next use (it fails offline, say).
+        this.deviceLoading = undefined;
+        throw error;
+      },
+    );
+    return this.deviceLoading;
+  }
+
   downloadPDF(path: string): Promise<void> {
-    return this.device.downloadPDF(path);
+    return this.loadDeviceServices().then((device) => device.downloadPDF(path));
   }
 
   getPhoto(): Promise<void> {
-    return this.device.getPhoto();
+    return this.loadDeviceServices().then((device) => device.getPhoto());
   }
 
   get_camera(type: number): Promise<void> {
-    return this.device.get_camera(type);
+    return this.loadDeviceServices().then((device) => device.get_camera(type));
   }
 
   callPhoneNumber(number: string): void {
-    this.device.callPhoneNumber(number);
+    this.loadDeviceServices()
+      .then((device) => device.callPhoneNumber(number))
+      .catch((error: unknown) => this.logger.error('No se pudo llamar', error));
   }
 
   goToLink(address: string): Promise<void> {
-    return this.device.goToLink(address);
+    return this.loadDeviceServices().then((device) => device.goToLink(address));
   }
 
   openTicket(record: Ticket): Promise<void> {
-    return this.device.openTicket(record);
+    return this.loadDeviceServices().then((device) => device.openTicket(record));
   }
 }

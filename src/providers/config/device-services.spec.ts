@@ -9,6 +9,7 @@ import { FakeDevicePlugins } from '../../testing/fake-device-plugins';
 import { FakeOverlayController } from '../../testing/fake-overlays';
 import { FakePlatformInfo } from '../../testing/fake-platform-info';
 import { Rol } from '../api/records';
+import { ConfigProvider } from './config.provider';
 import { DeviceServices, Ticket } from './device-services';
 import { DEFAULT_IMG, SessionState } from './session-state';
 
@@ -187,5 +188,18 @@ describe('DeviceServices', () => {
       expect(plugins.calls).toEqual([]);
       expect(TestBed.inject(Logger).error).toHaveBeenCalledTimes(1);
     });
+  });
+});
+
+describe('ConfigProvider and the phone services', () => {
+  // Loaded apart from start-up: a use before the idle fetch waits for them.
+  it('answers a first use that comes before the services have loaded', async () => {
+    const plugins = new FakeDevicePlugins();
+    TestBed.configureTestingModule({
+      providers: [...configTestProviders(newConfigFakes()), ...plugins.providers],
+    });
+    (TestBed.inject(PlatformInfo) as FakePlatformInfo).current = 'android';
+    await TestBed.inject(ConfigProvider).goToLink('https://esva.example/colegio');
+    expect(plugins.names()).toEqual(['openInWebView']);
   });
 });
