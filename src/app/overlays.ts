@@ -7,6 +7,7 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { Logger } from './logger.service';
+import { RequestActivity } from './request-activity';
 
 // Each brings its component's code, which start-up does not need.
 const loaders = {
@@ -28,6 +29,7 @@ const loaders = {
 export class Overlays {
   private readonly injector = inject(Injector);
   private readonly window = inject(DOCUMENT).defaultView;
+  private readonly activity = inject(RequestActivity);
   private readonly logger = inject(Logger);
 
   async alerts(): Promise<AlertController> {
@@ -59,11 +61,26 @@ export class Overlays {
     await Promise.all(Object.values(loaders).map((load) => load()));
   }
 
-  /** `work` once the main thread has nothing else to do, so that it never delays a screen. */
+  /**
+   * `work` once the main thread has nothing else to do and no request is in
+   * flight, so that it never delays a screen or the data it waits for.
+   */
   whenIdle(work: () => Promise<unknown>): void {
-    const run = () =>
-      work().catch((error: unknown) => this.logger.error('No se pudo precargar el código', error));
-    if (this.window?.requestIdleCallback) this.window.requestIdleCallback(run, { timeout: 5000 });
-    else setTimeout(run, 1000);
+    void this.idle()
+      .then(async () => {
+        if (!this.activity.busy) return;
+        await this.activity.quiet();
+        await this.idle();
+      })
+      .then(work)
+      .catch((error: unknown) => this.logger.error('No se pudo precargar el código', error));
+  }
+
+  private idle(): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.window?.requestIdleCallback)
+        this.window.requestIdleCallback(() => resolve(), { timeout: 5000 });
+      else setTimeout(resolve, 1000);
+    });
   }
 }

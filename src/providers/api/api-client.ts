@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { RequestActivity } from '../../app/request-activity';
 import { Logger } from '../../app/logger.service';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
 import { DirectoryUnreachableError, SessionAccess } from '../config/session-access';
@@ -18,9 +19,10 @@ export class ApiClient {
   private readonly transport = inject(API_TRANSPORT);
   private readonly logger = inject(Logger);
   private readonly session = inject(SessionAccess);
+  private readonly activity = inject(RequestActivity);
 
   get<T extends object>(path: string): Promise<T[]> {
-    return this.send<T>('GET', path);
+    return this.activity.track(this.send<T>('GET', path));
   }
 
   /** GET `base` followed by the decimal text of `id`; an id that is not a non-negative integer is never sent. */
@@ -28,11 +30,11 @@ export class ApiClient {
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) {
       return Promise.reject(this.failed(new ApiError('bad-id', 'GET', `${base}{id}`)));
     }
-    return this.send<T>('GET', `${base}${id}`);
+    return this.activity.track(this.send<T>('GET', `${base}${id}`));
   }
 
   post<T extends object>(path: string, body: Record<string, unknown>): Promise<T[]> {
-    return this.send<T>('POST', path, body);
+    return this.activity.track(this.send<T>('POST', path, body));
   }
 
   private async send<T>(
