@@ -12,6 +12,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { ANALYTICS_TRACKER } from '../platform/analytics-tracker-token';
+import { DirectorySignInLoader } from '../platform/directory-sign-in-loader';
 import { SystemBars } from '../platform/system-bars';
 import { ConfigProvider } from '../providers/config/config.provider';
 import { Logger } from './logger.service';
@@ -53,6 +54,7 @@ export class MyApp {
   private readonly overlays = inject(Overlays);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
+  private readonly directory = inject(DirectorySignInLoader);
 
   /** The screen at the bottom of the root navigator, once start-up has chosen it. */
   readonly rootPage = signal<ScreenName | undefined>(undefined);
@@ -84,6 +86,7 @@ export class MyApp {
     // A remembered session's token comes back while the screen's code loads (the
     // session's code comes with the screens that send requests, not with start-up).
     if (first !== 'login') {
+      this.directory.load().catch(() => undefined); // logged by the loader
       void import('../providers/config/session-access')
         .then(({ SessionAccess }) => this.injector.get(SessionAccess).renewAhead())
         .catch((error: unknown) => this.logger.error('No se pudo renovar la sesión', error));

@@ -33,8 +33,13 @@ export class DirectorySignInLoader {
   }
 
   load(): Promise<DirectorySignIn> {
-    this.loading ??= import('./directory-sign-in-token').then(
-      ({ DIRECTORY_SIGN_IN }) => (this.loaded = this.injector.get(DIRECTORY_SIGN_IN)),
+    // The library is asked for beside the adapter that imports it, so that both
+    // downloads run at once instead of one after the other.
+    this.loading ??= Promise.all([
+      import('./directory-sign-in-token'),
+      import('oidc-client-ts'),
+    ]).then(
+      ([{ DIRECTORY_SIGN_IN }]) => (this.loaded = this.injector.get(DIRECTORY_SIGN_IN)),
       (error: unknown) => {
         // A failed download (offline, say) is tried again at the next use.
         this.logger.error('No se pudo cargar el ingreso del directorio', error);
