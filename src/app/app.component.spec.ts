@@ -175,7 +175,7 @@ describe('MyApp start-up', () => {
     expect([menu.enabled, menu.swipe]).toEqual([false, false]);
     expect(fakes.network.listening()).toBe(1);
   });
-  it('fetches the overlays and the sign-in screen and builds the side menu, once the first screen is shown, when the thread is idle', async () => {
+  it('fetches the overlays and the sign-in screen once the first screen is shown, and builds the side menu once it is first switched on, each when the thread is idle', async () => {
     const rootsWhenAsked: string[][] = [];
     const idle: (() => Promise<unknown>)[] = [];
     vi.spyOn(Overlays.prototype, 'whenIdle').mockImplementation((work) => {
@@ -190,10 +190,17 @@ describe('MyApp start-up', () => {
     await vi.waitFor(() => expect(rootsWhenAsked).toEqual([['home']]), { timeout: 5000 });
     expect(prefetchedHere()).toBe(0);
     expect(menuItems()).toEqual([]);
-    await Promise.all(idle.map((work) => work()));
+    await Promise.all(idle.splice(0).map((work) => work()));
     expect(prefetchedHere()).toBe(1);
     expect(fakes.navigation.prefetched).toEqual(['login']);
-    // The side menu's contents are built then too.
+    // The menu stays off on the first screens: its contents wait for it to be switched on.
+    await settle();
+    expect(menuItems()).toEqual([]);
+    await TestBed.inject(ConfigProvider).stateMenu(true);
+    await settle();
+    expect(idle).toHaveLength(1);
+    expect(menuItems()).toEqual([]);
+    await idle[0]();
     await vi.waitFor(
       async () => {
         await settle();

@@ -4,6 +4,7 @@ import {
   Component,
   Injector,
   computed,
+  effect,
   inject,
   signal,
 } from '@angular/core';
@@ -66,6 +67,14 @@ export class MyApp {
 
   constructor() {
     void this.platform.ready().then(() => this.start());
+    // The side menu's contents are built when idle once the menu is first switched
+    // on (the first screens keep it off), or at once as it opens.
+    let scheduled = false;
+    effect(() => {
+      if (scheduled || !this.config.menuSwitchedOn()) return;
+      scheduled = true;
+      this.overlays.whenIdle(async () => this.menuWanted.set(true));
+    });
   }
 
   /** Start-up: no step waits for the one before it. */
@@ -94,7 +103,6 @@ export class MyApp {
     await this.setRoot(first);
     // Offline later, a notice, a confirmation or the sign-out must still open.
     this.overlays.whenIdle(async () => {
-      this.menuWanted.set(true);
       await Promise.all([
         this.overlays.prefetch(),
         this.navigation.prefetch('login'),

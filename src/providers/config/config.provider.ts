@@ -92,6 +92,8 @@ export class ConfigProvider {
     return this.dialogs.stateMenu(state);
   }
 
+  readonly menuSwitchedOn = this.dialogs.menuSwitchedOn;
+
   // Sign-out
   eliminarStorage(): void {
     this.signOut.eliminarStorage();

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Logger } from '../../app/logger.service';
 import { Overlays } from '../../app/overlays';
@@ -22,6 +22,9 @@ const CONFIRM_ACTIONS: Record<string, (signOut: SignOut) => void> = {
 export class Dialogs {
   private readonly overlays = inject(Overlays);
   private readonly menu = inject(MenuController);
+  private readonly switchedOn = signal(false);
+  /** Whether the side menu has been switched on yet (the first screens keep it off). */
+  readonly menuSwitchedOn = this.switchedOn.asReadonly();
   private readonly signOut = inject(SignOut);
   private readonly logger = inject(Logger);
 
@@ -64,6 +67,7 @@ export class Dialogs {
 
   /** The side menu and the swipe that opens it, both on or both off. */
   async stateMenu(state: boolean): Promise<void> {
+    if (state) this.switchedOn.set(true);
     try {
       await Promise.all([this.menu.enable(state), this.menu.swipeGesture(state)]);
     } catch (error) {
