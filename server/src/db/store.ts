@@ -347,8 +347,11 @@ export class Store {
     this.isEmptyQuery = db.prepare(`SELECT COUNT(*) AS n FROM center`);
   }
 
-  // The version is read once per turn of the event loop: the reads a request makes
-  // in one go (its access check, then its answer) see one version of the data.
+  // The version is read once per turn of the event loop (a read costs a lock of the
+  // WAL index, three system calls: under load it was a tenth of a kept answer's time).
+  // The requests handled in one turn were on their sockets before the turn began, so
+  // a change committed before a request was sent is seen by it; and the reads one
+  // request makes (its access check, then its answer) see one version of the data.
   private version = -1;
   private versionRead = false;
 
@@ -356,7 +359,7 @@ export class Store {
     if (!this.versionRead) {
       this.version = this.dataVersion.get() as number;
       this.versionRead = true;
-      queueMicrotask(() => {
+      setImmediate(() => {
         this.versionRead = false;
       });
     }
