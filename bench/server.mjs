@@ -12,6 +12,10 @@
 // (the first request after a change) is measured with BENCH_EVERY_QUERY=1, where every
 // request goes through its query and is serialised again. Every run says which it measured.
 //
+// Every request says Accept-Encoding as a phone's web view does over HTTPS, so the
+// answers of 1 kB or more come back compressed, as they reach the app (the load
+// generator counts the bytes and does not decode them; nor does it parse the JSON).
+//
 //   npm run bench:server                  (builds the server first; scales 1, 10, 100)
 //   npm run bench:server -- 1 100
 //   BENCH_SECONDS=5 BENCH_CONNECTIONS=20 node bench/server.mjs 100
@@ -30,6 +34,8 @@ const MODE = EVERY_QUERY
   ? 'every answer from its query (BENCH_EVERY_QUERY)'
   : 'answers kept, as the server keeps them until the data changes';
 const TARGET_RATIO = 0.5;
+// What Chromium's web view sends with a fetch over HTTPS.
+const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 
 /** A JSON array of exactly 200 bytes. */
 function staticBody() {
@@ -195,6 +201,7 @@ function run(port, target, seconds, connections, token) {
         method: target.method,
         body: target.body ? JSON.stringify(target.body) : undefined,
         headers: {
+          'accept-encoding': ACCEPT_ENCODING,
           ...(target.body ? { 'content-type': 'application/json' } : {}),
           ...(target.personal ? { authorization: `Bearer ${token}` } : {}),
         },
@@ -205,7 +212,11 @@ function run(port, target, seconds, connections, token) {
         if (error) return reject(error);
         const failed = result.non2xx + result.errors + result.timeouts;
         if (failed > 0) return reject(new Error(`${target.name}: ${failed} failed answers`));
-        resolve({ rps: result.requests.average, p99: result.latency.p99 });
+        resolve({
+          rps: result.requests.average,
+          p99: result.latency.p99,
+          bytes: Math.round(result.throughput.total / result.requests.total),
+        });
       },
     );
   });
@@ -260,6 +271,7 @@ async function measure(scale) {
       'p99 ms': own.p99,
       'static req/s': Math.round(base.rps),
       'static p99 ms': base.p99,
+      'bytes/answer': own.bytes,
       ratio: Number((own.rps / base.rps).toFixed(2)),
     });
   }

@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3';
+import { KeptText } from '../http/kept-text.js';
 import type { Connection } from './connection.js';
 
 // Every read the server makes goes through here: statements are prepared once,
@@ -122,7 +123,7 @@ function secondsBefore(text: string, seconds: number): string {
   return new Date(t).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-// About 2000 answers: each is kept as its rows and as the text sent.
+// About 2000 answers: each is kept as its rows and as the text sent (with its compressed forms).
 const CACHE_LIMIT = 4000;
 
 type FieldKind = 'integer' | 'text' | 'text?';
@@ -380,8 +381,8 @@ export class Store {
   }
 
   /** The JSON text of the answer `key`, written by `write` once per change of the data. */
-  answerText(key: string, write: () => string): Buffer {
-    return this.remember(`text ${key}`, () => Buffer.from(write()));
+  answerText(key: string, write: () => string): KeptText {
+    return this.remember(`text ${key}`, () => new KeptText(write()));
   }
 
   /** Forgets every kept answer (after this connection itself has written). */
