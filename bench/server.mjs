@@ -271,7 +271,7 @@ async function measure(scale) {
       'p99 ms': own.p99,
       'static req/s': Math.round(base.rps),
       'static p99 ms': base.p99,
-      'bytes/answer': own.bytes,
+      'bytes with headers': own.bytes,
       ratio: Number((own.rps / base.rps).toFixed(2)),
     });
   }
