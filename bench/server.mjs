@@ -18,7 +18,7 @@
 //
 //   npm run bench:server                  (builds the server first; scales 1, 10, 100)
 //   npm run bench:server -- 1 100
-//   BENCH_SECONDS=5 BENCH_CONNECTIONS=20 node bench/server.mjs 100
+//   BENCH_SECONDS=5 BENCH_ROUNDS=5 BENCH_CONNECTIONS=20 node bench/server.mjs 100
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { importJWK, SignJWT } from 'jose';
@@ -34,6 +34,9 @@ const MODE = EVERY_QUERY
   ? 'every answer from its query (BENCH_EVERY_QUERY)'
   : 'answers kept, as the server keeps them until the data changes';
 const TARGET_RATIO = 0.5;
+// Rounds of static route and endpoint, one after the other; other work on the machine
+// moves a single pair's ratio by about 0.1, the median of three far less.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 // What Chromium's web view sends with a fetch over HTTPS.
 const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 
@@ -240,7 +243,7 @@ async function measureAll() {
 }
 
 async function measure(scale) {
-  const seconds = Number(process.env.BENCH_SECONDS ?? 4);
+  const seconds = Number(process.env.BENCH_SECONDS ?? 2);
   const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
   const child = fork(fileURLToPath(import.meta.url), ['serve', String(scale)], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -252,7 +255,7 @@ async function measure(scale) {
 
   const staticTarget = { name: `GET ${STATIC_PATH}`, path: STATIC_PATH, method: 'GET' };
   console.log(
-    `\nData at ${scale}× the sample. Reference server on 127.0.0.1:${port}; ${seconds} s per measurement, ${connections} connections` +
+    `\nData at ${scale}× the sample. Reference server on 127.0.0.1:${port}; ${ROUNDS} rounds of ${seconds} s per measurement, ${connections} connections` +
       `; ${MODE}.`,
   );
   // Warm up the JIT and SQLite's page cache.
@@ -261,9 +264,16 @@ async function measure(scale) {
 
   const rows = [];
   for (const endpoint of ENDPOINTS) {
-    // The static route is measured right before each endpoint, so both see the same machine.
-    const base = await run(port, staticTarget, seconds, connections);
-    const own = await run(port, endpoint, seconds, connections, token);
+    // The static route is measured right before each measurement of the endpoint, so
+    // both see the same machine; the median of the rounds' ratios is reported.
+    const rounds = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const base = await run(port, staticTarget, seconds, connections);
+      const own = await run(port, endpoint, seconds, connections, token);
+      rounds.push({ base, own, ratio: own.rps / base.rps });
+    }
+    rounds.sort((a, b) => a.ratio - b.ratio);
+    const { base, own, ratio } = rounds[Math.floor(rounds.length / 2)];
     rows.push({
       scale,
       endpoint: endpoint.name,
@@ -272,7 +282,10 @@ async function measure(scale) {
       'static req/s': Math.round(base.rps),
       'static p99 ms': base.p99,
       'bytes with headers': own.bytes,
-      ratio: Number((own.rps / base.rps).toFixed(2)),
+      ratio: Number(ratio.toFixed(2)),
+      ...(ROUNDS > 1
+        ? { 'ratios of the rounds': rounds.map((r) => r.ratio.toFixed(2)).join(' ') }
+        : {}),
     });
   }
   child.disconnect();
