@@ -12,9 +12,13 @@
 // (the first request after a change) is measured with BENCH_EVERY_QUERY=1, where every
 // request goes through its query and is serialised again. Every run says which it measured.
 //
+// Every request says Accept-Encoding as a phone's web view does over HTTPS, so the
+// answers of 1 kB or more come back compressed, as they reach the app (the load
+// generator counts the bytes and does not decode them; nor does it parse the JSON).
+//
 //   npm run bench:server                  (builds the server first; scales 1, 10, 100)
 //   npm run bench:server -- 1 100
-//   BENCH_SECONDS=5 BENCH_CONNECTIONS=20 node bench/server.mjs 100
+//   BENCH_SECONDS=5 BENCH_ROUNDS=5 BENCH_CONNECTIONS=20 node bench/server.mjs 100
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { importJWK, SignJWT } from 'jose';
@@ -30,6 +34,11 @@ const MODE = EVERY_QUERY
   ? 'every answer from its query (BENCH_EVERY_QUERY)'
   : 'answers kept, as the server keeps them until the data changes';
 const TARGET_RATIO = 0.5;
+// Rounds of static route and endpoint, one after the other; other work on the machine
+// moves a single pair's ratio by about 0.1, the median of three far less.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+// What Chromium's web view sends with a fetch over HTTPS.
+const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 
 /** A JSON array of exactly 200 bytes. */
 function staticBody() {
@@ -195,6 +204,7 @@ function run(port, target, seconds, connections, token) {
         method: target.method,
         body: target.body ? JSON.stringify(target.body) : undefined,
         headers: {
+          'accept-encoding': ACCEPT_ENCODING,
           ...(target.body ? { 'content-type': 'application/json' } : {}),
           ...(target.personal ? { authorization: `Bearer ${token}` } : {}),
         },
@@ -205,7 +215,11 @@ function run(port, target, seconds, connections, token) {
         if (error) return reject(error);
         const failed = result.non2xx + result.errors + result.timeouts;
         if (failed > 0) return reject(new Error(`${target.name}: ${failed} failed answers`));
-        resolve({ rps: result.requests.average, p99: result.latency.p99 });
+        resolve({
+          rps: result.requests.average,
+          p99: result.latency.p99,
+          bytes: Math.round(result.throughput.total / result.requests.total),
+        });
       },
     );
   });
@@ -229,7 +243,7 @@ async function measureAll() {
 }
 
 async function measure(scale) {
-  const seconds = Number(process.env.BENCH_SECONDS ?? 4);
+  const seconds = Number(process.env.BENCH_SECONDS ?? 2);
   const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
   const child = fork(fileURLToPath(import.meta.url), ['serve', String(scale)], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -241,7 +255,7 @@ async function measure(scale) {
 
   const staticTarget = { name: `GET ${STATIC_PATH}`, path: STATIC_PATH, method: 'GET' };
   console.log(
-    `\nData at ${scale}× the sample. Reference server on 127.0.0.1:${port}; ${seconds} s per measurement, ${connections} connections` +
+    `\nData at ${scale}× the sample. Reference server on 127.0.0.1:${port}; ${ROUNDS} rounds of ${seconds} s per measurement, ${connections} connections` +
       `; ${MODE}.`,
   );
   // Warm up the JIT and SQLite's page cache.
@@ -250,9 +264,16 @@ async function measure(scale) {
 
   const rows = [];
   for (const endpoint of ENDPOINTS) {
-    // The static route is measured right before each endpoint, so both see the same machine.
-    const base = await run(port, staticTarget, seconds, connections);
-    const own = await run(port, endpoint, seconds, connections, token);
+    // The static route is measured right before each measurement of the endpoint, so
+    // both see the same machine; the median of the rounds' ratios is reported.
+    const rounds = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const base = await run(port, staticTarget, seconds, connections);
+      const own = await run(port, endpoint, seconds, connections, token);
+      rounds.push({ base, own, ratio: own.rps / base.rps });
+    }
+    rounds.sort((a, b) => a.ratio - b.ratio);
+    const { base, own, ratio } = rounds[Math.floor(rounds.length / 2)];
     rows.push({
       scale,
       endpoint: endpoint.name,
@@ -260,7 +281,11 @@ async function measure(scale) {
       'p99 ms': own.p99,
       'static req/s': Math.round(base.rps),
       'static p99 ms': base.p99,
-      ratio: Number((own.rps / base.rps).toFixed(2)),
+      'bytes with headers': own.bytes,
+      ratio: Number(ratio.toFixed(2)),
+      ...(ROUNDS > 1
+        ? { 'ratios of the rounds': rounds.map((r) => r.ratio.toFixed(2)).join(' ') }
+        : {}),
     });
   }
   child.disconnect();

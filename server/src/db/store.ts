@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3';
+import { KeptText } from '../http/kept-text.js';
 import type { Connection } from './connection.js';
 
 // Every read the server makes goes through here: statements are prepared once,
@@ -122,7 +123,7 @@ function secondsBefore(text: string, seconds: number): string {
   return new Date(t).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-// About 2000 answers: each is kept as its rows and as the text sent.
+// About 2000 answers: each is kept as its rows and as the text sent (with its compressed forms).
 const CACHE_LIMIT = 4000;
 
 type FieldKind = 'integer' | 'text' | 'text?';
@@ -347,8 +348,11 @@ export class Store {
     this.isEmptyQuery = db.prepare(`SELECT COUNT(*) AS n FROM center`);
   }
 
-  // The version is read once per turn of the event loop: the reads a request makes
-  // in one go (its access check, then its answer) see one version of the data.
+  // The version is read once per turn of the event loop (a read costs a lock of the
+  // WAL index, three system calls: under load it was a tenth of a kept answer's time).
+  // The requests handled in one turn were on their sockets before the turn began, so
+  // a change committed before a request was sent is seen by it; and the reads one
+  // request makes (its access check, then its answer) see one version of the data.
   private version = -1;
   private versionRead = false;
 
@@ -356,7 +360,7 @@ export class Store {
     if (!this.versionRead) {
       this.version = this.dataVersion.get() as number;
       this.versionRead = true;
-      queueMicrotask(() => {
+      setImmediate(() => {
         this.versionRead = false;
       });
     }
@@ -377,8 +381,8 @@ export class Store {
   }
 
   /** The JSON text of the answer `key`, written by `write` once per change of the data. */
-  answerText(key: string, write: () => string): Buffer {
-    return this.remember(`text ${key}`, () => Buffer.from(write()));
+  answerText(key: string, write: () => string): KeptText {
+    return this.remember(`text ${key}`, () => new KeptText(write()));
   }
 
   /** Forgets every kept answer (after this connection itself has written). */
