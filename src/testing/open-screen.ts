@@ -53,6 +53,7 @@ export async function openScreen<T>(
   const fakes = newConfigFakes();
   fakes.navigation.next = setup.params ?? {};
   TestBed.configureTestingModule({
+    imports: [component],
     providers: [
       ...configTestProviders(fakes),
       ...provideTestingTransport(),
@@ -64,6 +65,8 @@ export async function openScreen<T>(
   const logged = vi.spyOn(logger, 'error');
   if (!setup.logToConsole) logged.mockImplementation(() => undefined);
   setup.beforeCreate?.();
+  // A screen's deferred views load apart.
+  await TestBed.compileComponents();
   // The app fetches the phone's services when idle after its first screen.
   await TestBed.inject(ConfigProvider).loadDeviceServices();
   const fixture = TestBed.createComponent(component);
