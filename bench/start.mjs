@@ -48,7 +48,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { startTrace, summarizeTrace } from './trace-summary.mjs';
+import { LIGHT_CATEGORIES, mainThreadCpu, startTrace, summarizeTrace } from './trace-summary.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const APP_URL = 'http://localhost:8000';
@@ -61,6 +61,7 @@ const TAP_AIM_MS = 100;
 const cases = (list) => new Set((list ?? '').split(/[,\s]+/).filter(Boolean));
 const ONLY = cases(process.env.BENCH_ONLY);
 const PROFILE = cases(process.env.BENCH_PROFILE);
+const CPU = !!process.env.BENCH_CPU;
 /** Whether case `key` ('a'..'g') is measured in this run. */
 const wanted = (key) => !ONLY.size || ONLY.has(key);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -186,7 +187,8 @@ const TESTS = {
  */
 async function tap(page, tests, act, profile) {
   await page.evaluate(() => window.__bench.arm());
-  const trace = profile && (await startTrace(profile.cdp));
+  const trace =
+    profile && (await startTrace(profile.cdp, profile.light ? LIGHT_CATEGORIES : undefined));
   const watching = page.evaluate(
     (sources) => Promise.all(sources.map((s, i) => window.__bench.watch(eval(s), `bench:${i}`))),
     tests.map((name) => TESTS[name]),
@@ -195,7 +197,10 @@ async function tap(page, tests, act, profile) {
   const times = await watching;
   const at = await page.evaluate(() => window.__bench.tapAt());
   if (at === undefined) throw new Error('the tap left no input event');
-  if (trace) {
+  if (trace && profile.light) {
+    const events = await trace.stop();
+    profile.cpu(mainThreadCpu(events, 'bench:0'));
+  } else if (trace) {
     const events = await trace.stop();
     const file = join(tmpdir(), `bench-trace-${profile.key}.json`);
     writeFileSync(file, JSON.stringify({ traceEvents: events }));
@@ -258,7 +263,12 @@ async function appRun(browser, profiling = false) {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(benchScript);
   const { page, slow, cdp } = await phonePage(context);
-  const traced = (key) => (profiling && PROFILE.has(key) ? { cdp, key } : undefined);
+  const traced = (key) => {
+    if (profiling) return PROFILE.has(key) ? { cdp, key } : undefined;
+    // BENCH_CPU: each tap's main-thread time too, from a light trace.
+    if (CPU) return { cdp, key, light: true, cpu: (ms) => (r[`${key}Cpu`] = ms) };
+    return undefined;
+  };
   const r = {};
   const a = await start(page, APP_URL + '/', ['signInReady']);
   r.a = a.times[0];
@@ -409,6 +419,10 @@ async function measureRuns(browser) {
     ['(f) "Mes siguiente" → new month first frame', 'f'],
     ['    "Mes siguiente" → events drawn', 'fDone'],
     ['(g) menu button → side menu first frame', 'g', 'g'],
+    ...['c', 'd', 'e', 'f', 'g'].map((key) => [
+      `    (${key}) main-thread time (BENCH_CPU)`,
+      `${key}Cpu`,
+    ]),
   ]
     .filter(([, key]) => m(app, key) !== undefined)
     .map(([what, key, shellKey]) => {
