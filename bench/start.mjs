@@ -26,6 +26,7 @@
 //   BENCH_NO_BUILD=1 BENCH_APP_DIR=/tmp/earlier-build node bench/start.mjs
 //   BENCH_ONLY=d,e node bench/start.mjs        (only these cases, and the steps they need)
 //   BENCH_PROFILE=d,e node bench/start.mjs     (then one more run, not counted, tracing these taps)
+//   BENCH_RUNS=0 BENCH_ONLY=e BENCH_PROFILE=e node bench/start.mjs   (the traced run alone)
 //
 // A profiled tap prints where the main thread's time went from the input event to the
 // frame (bench/trace-summary.mjs) and leaves its trace in the system's temporary folder,
@@ -48,7 +49,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { LIGHT_CATEGORIES, mainThreadCpu, startTrace, summarizeTrace } from './trace-summary.mjs';
+import { startTrace, summarizeTrace } from './trace-summary.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const APP_URL = 'http://localhost:8000';
@@ -61,7 +62,6 @@ const TAP_AIM_MS = 100;
 const cases = (list) => new Set((list ?? '').split(/[,\s]+/).filter(Boolean));
 const ONLY = cases(process.env.BENCH_ONLY);
 const PROFILE = cases(process.env.BENCH_PROFILE);
-const CPU = !!process.env.BENCH_CPU;
 /** Whether case `key` ('a'..'g') is measured in this run. */
 const wanted = (key) => !ONLY.size || ONLY.has(key);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -187,8 +187,7 @@ const TESTS = {
  */
 async function tap(page, tests, act, profile) {
   await page.evaluate(() => window.__bench.arm());
-  const trace =
-    profile && (await startTrace(profile.cdp, profile.light ? LIGHT_CATEGORIES : undefined));
+  const trace = profile && (await startTrace(profile.cdp));
   const watching = page.evaluate(
     (sources) => Promise.all(sources.map((s, i) => window.__bench.watch(eval(s), `bench:${i}`))),
     tests.map((name) => TESTS[name]),
@@ -197,10 +196,7 @@ async function tap(page, tests, act, profile) {
   const times = await watching;
   const at = await page.evaluate(() => window.__bench.tapAt());
   if (at === undefined) throw new Error('the tap left no input event');
-  if (trace && profile.light) {
-    const events = await trace.stop();
-    profile.cpu(mainThreadCpu(events, 'bench:0'));
-  } else if (trace) {
+  if (trace) {
     const events = await trace.stop();
     const file = join(tmpdir(), `bench-trace-${profile.key}.json`);
     writeFileSync(file, JSON.stringify({ traceEvents: events }));
@@ -263,12 +259,7 @@ async function appRun(browser, profiling = false) {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(benchScript);
   const { page, slow, cdp } = await phonePage(context);
-  const traced = (key) => {
-    if (profiling) return PROFILE.has(key) ? { cdp, key } : undefined;
-    // BENCH_CPU: each tap's main-thread time too, from a light trace.
-    if (CPU) return { cdp, key, light: true, cpu: (ms) => (r[`${key}Cpu`] = ms) };
-    return undefined;
-  };
+  const traced = (key) => (profiling && PROFILE.has(key) ? { cdp, key } : undefined);
   const r = {};
   const a = await start(page, APP_URL + '/', ['signInReady']);
   r.a = a.times[0];
@@ -419,10 +410,6 @@ async function measureRuns(browser) {
     ['(f) "Mes siguiente" → new month first frame', 'f'],
     ['    "Mes siguiente" → events drawn', 'fDone'],
     ['(g) menu button → side menu first frame', 'g', 'g'],
-    ...['c', 'd', 'e', 'f', 'g'].map((key) => [
-      `    (${key}) main-thread time (BENCH_CPU)`,
-      `${key}Cpu`,
-    ]),
   ]
     .filter(([, key]) => m(app, key) !== undefined)
     .map(([what, key, shellKey]) => {

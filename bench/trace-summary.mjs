@@ -21,34 +21,6 @@ export const TRACE_CATEGORIES = [
   'netlog',
 ].join(',');
 
-/** The categories of a light trace: tasks and input events only, no sampling. */
-export const LIGHT_CATEGORIES = ['toplevel', 'devtools.timeline', 'blink.user_timing'];
-
-/**
- * The main thread's own time (thread time, so not the time it waited for a CPU while
- * other work ran on the machine) from a tap's first input event to the mark, in ms.
- */
-export function mainThreadCpu(events, endMark) {
-  const input = events.find(
-    (e) =>
-      e.name === 'EventDispatch' &&
-      ['pointerdown', 'mousedown', 'touchstart', 'click'].includes(e.args?.data?.type),
-  );
-  const mark = events.filter((e) => e.name === endMark).at(-1);
-  if (!input || !mark) return undefined;
-  const tasks = events.filter(
-    (e) =>
-      e.pid === input.pid &&
-      e.tid === input.tid &&
-      e.ph === 'X' &&
-      e.name === 'ThreadControllerImpl::RunTask' &&
-      e.ts + e.dur >= input.ts - 100_000 &&
-      e.ts <= mark.ts,
-  );
-  // The task holding the input event started before it: counted whole.
-  return tasks.reduce((sum, e) => sum + (e.tdur ?? 0), 0) / 1000;
-}
-
 /** Starts a trace on a page's CDP session; `stop()` resolves with its events. */
 export async function startTrace(
   cdp,
