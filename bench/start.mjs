@@ -24,6 +24,14 @@
 //   BENCH_NO_BUILD=1 BENCH_RUNS=5 LIGHTHOUSE_RUNS=3 node bench/start.mjs
 //   BENCH_NO_LIGHTHOUSE=1 node bench/start.mjs
 //   BENCH_NO_BUILD=1 BENCH_APP_DIR=/tmp/earlier-build node bench/start.mjs
+//   BENCH_ONLY=d,e node bench/start.mjs        (only these cases, and the steps they need)
+//   BENCH_PROFILE=d,e node bench/start.mjs     (then one more run, not counted, tracing these taps)
+//   BENCH_RUNS=0 BENCH_ONLY=e BENCH_PROFILE=e node bench/start.mjs   (the traced run alone)
+//
+// A profiled tap prints where the main thread's time went from the input event to the
+// frame (bench/trace-summary.mjs) and leaves its trace in the system's temporary folder,
+// for DevTools' performance panel. Build with `npx ng build --source-map` (then
+// `node scripts/write-csp.mjs`) to have functions named by their sources.
 //
 // The app's build points at http://localhost:8000, so the reference server takes that
 // port (and the shell 8001): run it where nothing else listens there (its own network
@@ -36,10 +44,12 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { startTrace, summarizeTrace } from './trace-summary.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const APP_URL = 'http://localhost:8000';
@@ -49,6 +59,11 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const SLOWDOWN = 4;
 const TAP_AIM_MS = 100;
+const cases = (list) => new Set((list ?? '').split(/[,\s]+/).filter(Boolean));
+const ONLY = cases(process.env.BENCH_ONLY);
+const PROFILE = cases(process.env.BENCH_PROFILE);
+/** Whether case `key` ('a'..'g') is measured in this run. */
+const wanted = (key) => !ONLY.size || ONLY.has(key);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const ACCOUNT = 'familia.ramirez@esva.example';
 const FOREIGN = 'padre@correo.example';
@@ -98,7 +113,7 @@ function benchScript() {
     paints,
     arm: () => (tapAt = undefined),
     tapAt: () => tapAt,
-    watch: (test) =>
+    watch: (test, mark) =>
       new Promise((resolve) => {
         const step = () => {
           let ok = false;
@@ -107,8 +122,10 @@ function benchScript() {
           } catch {
             // not there yet
           }
-          if (ok) resolve(performance.now());
-          else requestAnimationFrame(step);
+          if (ok) {
+            if (mark) performance.mark(mark);
+            resolve(performance.now());
+          } else requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
       }),
@@ -163,17 +180,32 @@ const TESTS = {
   }`,
 };
 
-/** Arms the tap clock, starts watching `tests`, runs `act`, resolves with each test's time from the tap. */
-async function tap(page, tests, act) {
+/**
+ * Arms the tap clock, starts watching `tests`, runs `act`, resolves with each test's time
+ * from the tap. With `profile` (the page's CDP session and the case's key) the tap is
+ * traced and summarized up to its first test's frame.
+ */
+async function tap(page, tests, act, profile) {
   await page.evaluate(() => window.__bench.arm());
+  const trace = profile && (await startTrace(profile.cdp));
   const watching = page.evaluate(
-    (sources) => Promise.all(sources.map((s) => window.__bench.watch(eval(s)))),
+    (sources) => Promise.all(sources.map((s, i) => window.__bench.watch(eval(s), `bench:${i}`))),
     tests.map((name) => TESTS[name]),
   );
   await act();
   const times = await watching;
   const at = await page.evaluate(() => window.__bench.tapAt());
   if (at === undefined) throw new Error('the tap left no input event');
+  if (trace) {
+    const events = await trace.stop();
+    const file = join(tmpdir(), `bench-trace-${profile.key}.json`);
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+    summarizeTrace(events, {
+      title: `(${profile.key}) ${tests[0]} (trace: ${file})`,
+      endMark: 'bench:0',
+      appDir: process.env.BENCH_APP_DIR ?? join(ROOT, 'dist/esva/browser'),
+    });
+  }
   return times.map((t) => t - at);
 }
 
@@ -203,6 +235,7 @@ async function phonePage(context, slow = true) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slow ? SLOWDOWN : 1 });
   return {
     page,
+    cdp,
     slow: (on) => cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? SLOWDOWN : 1 }),
   };
 }
@@ -221,10 +254,12 @@ async function directorySignIn(page) {
   await page.getByRole('checkbox', { name: 'Guardar configuración' }).click();
 }
 
-async function appRun(browser) {
+/** One run of the app; with `profiling`, the taps named in BENCH_PROFILE are traced. */
+async function appRun(browser, profiling = false) {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(benchScript);
-  const { page, slow } = await phonePage(context);
+  const { page, slow, cdp } = await phonePage(context);
+  const traced = (key) => (profiling && PROFILE.has(key) ? { cdp, key } : undefined);
   const r = {};
   const a = await start(page, APP_URL + '/', ['signInReady']);
   r.a = a.times[0];
@@ -232,33 +267,71 @@ async function appRun(browser) {
   r.lcpSignIn = a.paints.lcp;
   r.js = a.paints.js;
 
-  await page.getByLabel('Correo').fill(FOREIGN);
-  [r.c] = await tap(page, ['alert'], () => page.getByRole('button', { name: 'Ingresar' }).click());
-  await page.getByRole('alertdialog').getByRole('button').first().click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  if (wanted('c')) {
+    await page.getByLabel('Correo').fill(FOREIGN);
+    [r.c] = await tap(
+      page,
+      ['alert'],
+      () => page.getByRole('button', { name: 'Ingresar' }).click(),
+      traced('c'),
+    );
+    await page.getByRole('alertdialog').getByRole('button').first().click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+  }
+  if (!['b', 'd', 'e', 'f', 'g'].some(wanted)) return (r, await context.close(), r);
 
   await slow(false);
   await directorySignIn(page);
   await page.waitForTimeout(500);
   await slow(true);
-  [r.d] = await tap(page, ['cards'], () => page.getByRole('button', { name: 'Continuar' }).click());
+  [r.d] = await tap(
+    page,
+    ['cards'],
+    () => page.getByRole('button', { name: 'Continuar' }).click(),
+    traced('d'),
+  );
   await page.waitForTimeout(1000);
 
-  [r.g] = await tap(page, ['menuFirst'], () =>
-    page.locator('mk-pagina-inicio ion-menu-button').click(),
-  );
-  await page.waitForTimeout(600);
-  await page.keyboard.press('Escape');
-  await page
-    .locator('ion-menu.show-menu')
-    .waitFor({ state: 'detached' })
-    .catch(() => undefined);
-  await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
-  await page.waitForTimeout(400);
+  if (wanted('g')) {
+    [r.g] = await tap(
+      page,
+      ['menuFirst'],
+      () => page.locator('mk-pagina-inicio ion-menu-button').click(),
+      traced('g'),
+    );
+    await page.waitForTimeout(600);
+    await page.keyboard.press('Escape');
+    await page
+      .locator('ion-menu.show-menu')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+    await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
+    await page.waitForTimeout(400);
+  }
 
-  [r.e, r.eDone] = await tap(page, ['listsFirst', 'listsDone'], () =>
-    page.locator('mk-pagina-inicio ion-card').first().click(),
+  if (wanted('e') || wanted('f')) await workspaceTaps(page, r, traced);
+  await page.close();
+
+  if (!wanted('b')) return (r, await context.close(), r);
+  // A second start in the same browser: the session is remembered.
+  const again = await phonePage(context);
+  const b = await start(again.page, APP_URL + '/', ['cards']);
+  r.b = b.times[0];
+  r.lcpHome = b.paints.lcp;
+  r.jsHome = b.paints.js;
+  await context.close();
+  return r;
+}
+
+/** (e) from home to the lists tab, then (f) a month change on the calendar tab. */
+async function workspaceTaps(page, r, traced) {
+  [r.e, r.eDone] = await tap(
+    page,
+    ['listsFirst', 'listsDone'],
+    () => page.locator('mk-pagina-inicio ion-card').first().click(),
+    traced('e'),
   );
+  if (!wanted('f')) return;
   await page.getByRole('tab', { name: 'Calendario', exact: true }).click();
   await page.locator('mk-calendario-alumno [role="gridcell"].marked').first().waitFor();
   await page.waitForTimeout(500);
@@ -270,19 +343,13 @@ async function appRun(browser) {
       .getEntriesByType('resource')
       .filter((e) => e.name.endsWith('/calendar-center')).length;
   });
-  [r.f, r.fDone] = await tap(page, ['monthFirst', 'monthDone'], () =>
-    page.locator('mk-calendario-alumno').getByRole('button', { name: 'Mes siguiente' }).click(),
+  [r.f, r.fDone] = await tap(
+    page,
+    ['monthFirst', 'monthDone'],
+    () =>
+      page.locator('mk-calendario-alumno').getByRole('button', { name: 'Mes siguiente' }).click(),
+    traced('f'),
   );
-  await page.close();
-
-  // A second start in the same browser: the session is remembered.
-  const again = await phonePage(context);
-  const b = await start(again.page, APP_URL + '/', ['cards']);
-  r.b = b.times[0];
-  r.lcpHome = b.paints.lcp;
-  r.jsHome = b.paints.js;
-  await context.close();
-  return r;
 }
 
 async function shellRun(browser) {
@@ -323,9 +390,10 @@ const ratio = (x, y) => (x === undefined || y === undefined ? '-' : Number((x / 
 async function measureRuns(browser) {
   const app = [];
   const shell = [];
+  const withShell = ['a', 'b', 'c', 'g'].some(wanted);
   for (let i = 0; i < RUNS; i++) {
     app.push(await appRun(browser));
-    shell.push(await shellRun(browser));
+    if (withShell) shell.push(await shellRun(browser));
     process.stderr.write(`run ${i + 1}/${RUNS} done\n`);
   }
   const m = (runs, key) => median(runs.map((r) => r[key]));
@@ -342,11 +410,13 @@ async function measureRuns(browser) {
     ['(f) "Mes siguiente" → new month first frame', 'f'],
     ['    "Mes siguiente" → events drawn', 'fDone'],
     ['(g) menu button → side menu first frame', 'g', 'g'],
-  ].map(([what, key, shellKey]) => {
-    const own = m(app, key);
-    const base = shellKey ? m(shell, shellKey) : undefined;
-    return { what, 'app ms': ms(own), 'shell ms': ms(base), ratio: ratio(own, base) };
-  });
+  ]
+    .filter(([, key]) => m(app, key) !== undefined)
+    .map(([what, key, shellKey]) => {
+      const own = m(app, key);
+      const base = shellKey ? m(shell, shellKey) : undefined;
+      return { what, 'app ms': ms(own), 'shell ms': ms(base), ratio: ratio(own, base) };
+    });
   const kB = (x) => (x === undefined ? '-' : `${(x / 1000).toFixed(1)} kB`);
   console.log('\nJavaScript fetched before the first screen was ready (decoded):');
   console.table(
@@ -370,8 +440,9 @@ async function measureRuns(browser) {
   console.log(
     over.length
       ? `Taps over ${TAP_AIM_MS} ms to their first frame: ${over.map((r) => r.what.trim()).join('; ')}`
-      : `Every tap reaches its first frame within ${TAP_AIM_MS} ms.`,
+      : `Every tap measured reaches its first frame within ${TAP_AIM_MS} ms.`,
   );
+  if (PROFILE.size) await appRun(browser, true);
 }
 
 async function lighthouseRuns() {

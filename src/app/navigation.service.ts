@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Logger } from './logger.service';
 import { Overlays } from './overlays';
 import type { ScreenName, ScreenParams, ScreenParamsArg, ScreenResult } from './screen-contracts';
-import { SCREEN_REGISTRY, ScreenEntry } from './screen-registry';
+import { SCREEN_REGISTRY, ScreenEntry, loadScreen } from './screen-registry';
 
 type AnyParams = object;
 
@@ -79,7 +79,7 @@ export class Navigation {
     const entry = this.entry(name);
     if (!entry) return void (await this.unknown(name));
     const [component, modals] = await Promise.all([
-      entry.load(),
+      loadScreen(entry),
       this.overlays.modals(),
       this.menuShut(),
     ]);
@@ -100,7 +100,7 @@ export class Navigation {
     const entry = this.entry(name);
     if (!entry) return void (await this.unknown(name));
     const [component, popovers] = await Promise.all([
-      entry.load(),
+      loadScreen(entry),
       this.overlays.popovers(),
       this.menuShut(),
     ]);
@@ -130,7 +130,9 @@ export class Navigation {
   async prefetch(name: ScreenName): Promise<void> {
     const entry = this.entry(name);
     // A workspace opens on its first tab.
-    await Promise.all([entry?.load(), entry?.tabs?.[0]?.load()]);
+    if (!entry) return;
+    const first = entry.tabs?.[0];
+    await Promise.all([loadScreen(entry), first && loadScreen(first)]);
   }
 
   private prefetchNext(entry: ScreenEntry): void {

@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { RecordingTracker, TrackerCall } from '../../platform/recording-tracker';
 import { ConfigProvider } from '../../providers/config/config.provider';
+import { HomeProvider } from '../../providers/pagina-inicio/home.provider';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
 import { ConfigFakes } from '../../testing/config-test-bed';
 import { FakeMenuController } from '../../testing/fake-overlays';
@@ -128,6 +129,19 @@ describe('HomePage cards', () => {
       { op: 'trackEvent', args: ['Hijo', 'Click', 'Ver Informacion Hijo'] },
     ]);
     expect(fakes.navigation.calls).toEqual([{ name: 'tabs', params: { hijo: hijos[1] } }]);
+  });
+});
+
+describe('HomePage children asked for ahead', () => {
+  it('shows the children that arrived ahead in its first render, and sends nothing', async () => {
+    const hijo = aHijo({ name_person: 'Lucía', card_student: '2019045', id_gender: 2 });
+    const arrived = vi.spyOn(HomeProvider.prototype, 'takeArrived').mockReturnValue([hijo]);
+    await open({ id_family_user: 57 });
+    expect(arrived).toHaveBeenCalledWith(57);
+    expect(cards()).toEqual([
+      { picture: 'assets/imgs/user2.png', name: 'Lucía', card: '(2019045)' },
+    ]);
+    expect(http.match(STUDENTS)).toEqual([]);
   });
 });
 

@@ -5,6 +5,8 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Navigation, injectScreenParams } from '../../app/navigation.service';
+import { Overlays } from '../../app/overlays';
+import { SUPPLY_SEGMENTS } from '../../app/components/supply-sections/segments';
 import { ChildPictureComponent } from '../../app/components/child-picture/child-picture.component';
 import { ANALYTICS_TRACKER } from '../../platform/analytics-tracker-token';
 import { analyticsUserId } from '../../providers/analisis/analytics-user-id';
@@ -13,6 +15,7 @@ import { ConfigProvider } from '../../providers/config/config.provider';
 import { HomeProvider } from '../../providers/pagina-inicio/home.provider';
 import { isEmptyOrZero } from '../../shared/empty-or-zero';
 import { ANALYTICS_ID } from '../../shared/enviroments/enviroment';
+import { preloadPictures } from '../../shared/preload-pictures';
 
 /** The family's children, one card each; a tap opens that child's workspace. */
 @Component({
@@ -26,6 +29,7 @@ export class HomePage implements ViewWillEnter {
   private readonly config = inject(ConfigProvider);
   private readonly home = inject(HomeProvider);
   private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
   private readonly tracker = inject(ANALYTICS_TRACKER);
   private readonly params = injectScreenParams<'home'>();
 
@@ -38,6 +42,8 @@ export class HomePage implements ViewWillEnter {
     this.config.getNameUser().catch(() => undefined);
     this.config.stateMenu(true);
     void this.start();
+    // The lists tab, where a card leads, shows these first.
+    this.overlays.whenIdle(async () => preloadPictures(SUPPLY_SEGMENTS.map((s) => s.picture)));
   }
 
   ionViewWillEnter(): void {
@@ -67,7 +73,12 @@ export class HomePage implements ViewWillEnter {
       const stored = this.config.rol().id_family_user;
       if (!isEmptyOrZero(stored)) this.familyUser = stored;
     }
-    if (this.familyUser !== undefined) void this.getHijosXFamilia(this.familyUser);
+    if (this.familyUser !== undefined) {
+      // Asked for on the role screen: shown in home's first frame.
+      const arrived = this.home.takeArrived(this.familyUser);
+      if (arrived) this.hijos.set(arrived);
+      else void this.getHijosXFamilia(this.familyUser);
+    }
     if (fromRoleChoice) void this.startTracking();
   }
 

@@ -10,6 +10,7 @@ import { aRol } from '../../testing/server-records';
 import { RolPage } from './rol.page';
 
 const FAMILY_MEMBERS = API_ENDPOINT + 'family-members';
+const STUDENTS = API_ENDPOINT + 'students';
 const storedAccount = (uniqueID: string) =>
   JSON.stringify({ uniqueID, accessToken: '', expiresOn: null });
 
@@ -165,6 +166,13 @@ describe('RolPage choice', () => {
   ];
 
   beforeEach(() => openWith(members));
+  // Each choice asks for that member's children ahead of home.
+  const askedAhead = () =>
+    http.match(STUDENTS).map((request) => {
+      request.flush('[]');
+      return request.request.body;
+    });
+  afterEach(() => askedAhead());
 
   it('lists every member in the order received, each valued by its role id', () => {
     expect(entries()).toEqual(['Carlos Pérez', 'María Gómez', 'Rosa Gómez']);
@@ -204,6 +212,14 @@ describe('RolPage choice', () => {
     await continueHome();
     expect(JSON.parse(localStorage.getItem('rol')!)).toEqual(members[2]);
     expect(fakes.navigation.calls).toEqual([{ name: 'home', params: { id_family_user: 61 } }]);
+  });
+
+  it("asks for the chosen member's children as soon as chosen, once per member", async () => {
+    await choose(2);
+    await choose(2);
+    expect(askedAhead()).toEqual([{ id_family_user: 61 }]);
+    await choose(1);
+    expect(askedAhead()).toEqual([{ id_family_user: 57 }]);
   });
 
   it('takes the last choice when the parent changes his or her mind', async () => {

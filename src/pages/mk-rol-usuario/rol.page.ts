@@ -9,12 +9,16 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { CHILD_PICTURES } from '../../app/components/child-picture/child-picture.component';
 import { Logger } from '../../app/logger.service';
 import { Navigation, injectScreenParams } from '../../app/navigation.service';
 import { Overlays } from '../../app/overlays';
 import { Rol } from '../../providers/api/records';
 import { ConfigProvider } from '../../providers/config/config.provider';
+import { HomeProvider } from '../../providers/pagina-inicio/home.provider';
 import { UserProvider } from '../../providers/usuario/user.provider';
+import { isEmptyOrZero } from '../../shared/empty-or-zero';
+import { preloadPictures } from '../../shared/preload-pictures';
 
 /** How long the family's data is waited for behind the indicator before it is asked for. */
 export const ROL_WAIT_MS = 3000;
@@ -41,6 +45,7 @@ export const ROL_WAIT_MS = 3000;
 export class RolPage implements OnInit {
   private readonly config = inject(ConfigProvider);
   private readonly users = inject(UserProvider);
+  private readonly home = inject(HomeProvider);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly logger = inject(Logger);
@@ -54,6 +59,8 @@ export class RolPage implements OnInit {
   private rol: Rol | undefined;
 
   async ngOnInit(): Promise<void> {
+    // Home shows the children with their pictures: fetched while the parent chooses.
+    this.overlays.whenIdle(async () => preloadPictures(CHILD_PICTURES));
     let indicator: HTMLIonLoadingElement | undefined;
     try {
       indicator = await (
@@ -104,6 +111,8 @@ export class RolPage implements OnInit {
         this.rol = member;
       }
     }
+    // Home asks for this member's children first thing: asked now, they are there with it.
+    if (!isEmptyOrZero(this.familyUser)) this.home.askAhead(this.familyUser as number);
   }
 
   goToHome(): Promise<boolean> {

@@ -5,13 +5,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
-import {
-  calendarOutline,
-  cardOutline,
-  chatbubblesOutline,
-  documentOutline,
-  listCircleOutline,
-} from 'ionicons/icons';
+import { calendarOutline, cardOutline, listCircleOutline } from 'ionicons/icons';
 import { Navigation, injectScreenParams } from '../../app/navigation.service';
 import type { ScreenName } from '../../app/screen-contracts';
 import { SCREEN_REGISTRY } from '../../app/screen-registry';
@@ -20,7 +14,7 @@ import { ChildWorkspace } from './child-workspace';
 interface Tab {
   name: ScreenName;
   title: string;
-  icon: string;
+  icon?: string;
   /** Hidden tabs belong to the bar but take no room and cannot be chosen. */
   shown: boolean;
 }
@@ -29,8 +23,8 @@ const TABS: readonly Tab[] = [
   { name: 'lista', title: 'Listas', icon: 'list-circle-outline', shown: true },
   { name: 'calendarioHijo', title: 'Calendario', icon: 'calendar-outline', shown: true },
   { name: 'pagos', title: 'Pagos', icon: 'card-outline', shown: true },
-  { name: 'citas', title: 'Citas', icon: 'chatbubbles-outline', shown: false },
-  { name: 'permisos', title: 'Permisos', icon: 'document-outline', shown: false },
+  { name: 'citas', title: 'Citas', shown: false },
+  { name: 'permisos', title: 'Permisos', shown: false },
 ];
 
 /** One child's workspace: the tab bar, each tab with its own stack, all about the child tapped at home. */
@@ -65,12 +59,6 @@ export class AlumnoSeleccionadoPage {
       // Reached by a reload or a typed address: there is no child to show.
       void this.navigation.setRoot('home');
     }
-    addIcons({
-      listCircleOutline,
-      calendarOutline,
-      cardOutline,
-      chatbubblesOutline,
-      documentOutline,
-    });
+    addIcons({ listCircleOutline, calendarOutline, cardOutline });
   }
 }

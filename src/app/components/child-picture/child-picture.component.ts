@@ -9,6 +9,9 @@ export function childPicture(idGender: unknown): string {
     : 'assets/imgs/user.png';
 }
 
+/** Every picture a child may have, for a screen to preload before the children are shown. */
+export const CHILD_PICTURES: readonly string[] = [1, 2, undefined].map(childPicture);
+
 /**
  * A child's picture. It stands beside the child's name wherever it is shown,
  * so it says nothing of its own to a screen reader.

@@ -7,21 +7,10 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import type { Proveedor } from '../../../providers/api/records';
 import { URL_IMAGENES } from '../../../shared/enviroments/enviroment';
+import { SUPPLY_SEGMENTS, SupplySection } from './segments';
 
-export type SupplySection = 'info' | 'utiles' | 'provUtiles' | 'uniformes';
-
-interface Segment {
-  value: SupplySection;
-  picture: string;
-  label: string;
-}
-
-export const SUPPLY_SEGMENTS: readonly Segment[] = [
-  { value: 'info', picture: 'assets/imgs/infoapp.png', label: 'Avisos Importantes' },
-  { value: 'utiles', picture: 'assets/imgs/utiles.png', label: 'Lista' },
-  { value: 'provUtiles', picture: 'assets/imgs/providersapp.png', label: 'Proveedores' },
-  { value: 'uniformes', picture: 'assets/imgs/uniformes.png', label: 'Uniformes' },
-];
+export type { SupplySection } from './segments';
+export { SUPPLY_SEGMENTS } from './segments';
 
 const isSection = (value: unknown): value is SupplySection =>
   SUPPLY_SEGMENTS.some((segment) => segment.value === value);
