@@ -312,15 +312,18 @@ async function appRun(browser, profiling = false) {
   if (wanted('e') || wanted('f')) await workspaceTaps(page, r, traced);
   await page.close();
 
-  if (!wanted('b')) return (r, await context.close(), r);
-  // A second start in the same browser: the session is remembered.
+  if (wanted('b')) await secondStart(context, APP_URL + '/', 'cards', r);
+  await context.close();
+  return r;
+}
+
+/** (b): a second start in the same browser, which remembers the session. */
+async function secondStart(context, url, test, r) {
   const again = await phonePage(context);
-  const b = await start(again.page, APP_URL + '/', ['cards']);
+  const b = await start(again.page, url, [test]);
   r.b = b.times[0];
   r.lcpHome = b.paints.lcp;
   r.jsHome = b.paints.js;
-  await context.close();
-  return r;
 }
 
 /** (e) from home to the lists tab, then (f) a month change on the calendar tab. */
@@ -369,11 +372,7 @@ async function shellRun(browser) {
   await page.waitForTimeout(300);
   [r.g] = await tap(page, ['menuFirst'], () => page.locator('app-page ion-menu-button').click());
   await page.close();
-  const again = await phonePage(context);
-  const b = await start(again.page, SHELL_URL + '/', ['shellReady']);
-  r.b = b.times[0];
-  r.lcpHome = b.paints.lcp;
-  r.jsHome = b.paints.js;
+  await secondStart(context, SHELL_URL + '/', 'shellReady', r);
   await context.close();
   return r;
 }

@@ -7,35 +7,21 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { Logger } from './logger.service';
+import { loadOnce } from '../shared/load-once';
 import { RequestActivity } from './request-activity';
-
-/**
- * `load` run once: later calls get its settled promise, so a controller asked
- * for after its prefetch is there within the same task (a new `import()` would
- * wait for a task of its own, behind the frame of the tap). A failed fetch is
- * tried again next time.
- */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
-}
 
 // Each brings its component's code, which start-up does not need.
 const loaders = {
-  alerts: once(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController)),
-  toasts: once(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController)),
-  loadings: once(() =>
+  alerts: loadOnce(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController)),
+  toasts: loadOnce(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController)),
+  loadings: loadOnce(() =>
     import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
   ),
-  actionSheets: once(() =>
+  actionSheets: loadOnce(() =>
     import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
   ),
-  modals: once(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController)),
-  popovers: once(() =>
+  modals: loadOnce(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController)),
+  popovers: loadOnce(() =>
     import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
   ),
 };

@@ -4,6 +4,7 @@ import {
   DIRECTORY_REDIRECT_URL,
 } from '../shared/enviroments/enviroment';
 import { Logger } from '../app/logger.service';
+import { loadOnce } from '../shared/load-once';
 import type { DirectorySignIn } from './directory-sign-in';
 import type { PlatformInfo } from './platform-info';
 
@@ -22,7 +23,18 @@ export class DirectorySignInLoader {
   private readonly injector = inject(EnvironmentInjector);
   private readonly logger = inject(Logger);
   private loaded: DirectorySignIn | undefined;
-  private loading: Promise<DirectorySignIn> | undefined;
+
+  // The library is asked for beside the adapter that imports it, so that both
+  // downloads run at once instead of one after the other.
+  private readonly fetch = loadOnce(() =>
+    Promise.all([import('./directory-sign-in-token'), import('oidc-client-ts')]).then(
+      ([{ DIRECTORY_SIGN_IN }]) => (this.loaded = this.injector.get(DIRECTORY_SIGN_IN)),
+      (error: unknown) => {
+        this.logger.error('No se pudo cargar el ingreso del directorio', error);
+        throw error;
+      },
+    ),
+  );
 
   /**
    * The adapter once loaded. A browser opens the directory's popup only straight
@@ -32,21 +44,8 @@ export class DirectorySignInLoader {
     return this.loaded;
   }
 
+  /** Loads the adapter (once; a failed download, offline say, is tried again next time). */
   load(): Promise<DirectorySignIn> {
-    // The library is asked for beside the adapter that imports it, so that both
-    // downloads run at once instead of one after the other.
-    this.loading ??= Promise.all([
-      import('./directory-sign-in-token'),
-      import('oidc-client-ts'),
-    ]).then(
-      ([{ DIRECTORY_SIGN_IN }]) => (this.loaded = this.injector.get(DIRECTORY_SIGN_IN)),
-      (error: unknown) => {
-        // A failed download (offline, say) is tried again at the next use.
-        this.logger.error('No se pudo cargar el ingreso del directorio', error);
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.fetch();
   }
 }

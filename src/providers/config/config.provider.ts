@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Logger } from '../../app/logger.service';
+import { loadOnce } from '../../shared/load-once';
 import { OrientationLock } from '../../platform/screen-orientation';
 import { Connectivity } from './connectivity';
 import type { DeviceServices, Ticket } from './device-services';
@@ -27,7 +28,9 @@ export class ConfigProvider {
   private readonly orientation = inject(OrientationLock);
   private readonly injector = inject(Injector);
   private readonly logger = inject(Logger);
-  private deviceLoading: Promise<DeviceServices> | undefined;
+  private readonly deviceServices = loadOnce(() =>
+    import('./device-services').then(({ DeviceServices }) => this.injector.get(DeviceServices)),
+  );
 
   // Session fields, read-only: they change through loads, photos and sign-out.
   readonly userData = this.state.userData.asReadonly();
@@ -128,15 +131,7 @@ export class ConfigProvider {
    * the same turn, so a page opened from it still counts as the tap's.
    */
   loadDeviceServices(): Promise<DeviceServices> {
-    this.deviceLoading ??= import('./device-services').then(
-      ({ DeviceServices }) => this.injector.get(DeviceServices),
-      (error: unknown) => {
-        // Tried again at the next use (it fails offline, say).
-        this.deviceLoading = undefined;
-        throw error;
-      },
-    );
-    return this.deviceLoading;
+    return this.deviceServices();
   }
 
   downloadPDF(path: string): Promise<void> {
