@@ -2,6 +2,10 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const boundaries = require('eslint-plugin-boundaries');
+
+// The layers of src/, lowest first: each may import its own layer and those below it.
+const LAYERS = ['shared', 'core', 'platform', 'providers', 'components', 'pages', 'app'];
 
 module.exports = tseslint.config(
   {
@@ -37,6 +41,40 @@ module.exports = tseslint.config(
               message:
                 "Import each Ionic component or controller from its own entry point ('@ionic/angular/ion-button'); types may use `import type`.",
               allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts'] } },
+      'boundaries/elements': [
+        ...LAYERS.map((type) => ({ type, pattern: `src/${type}` })),
+        // Fakes and fixtures stand in for any layer; only tests import them.
+        { type: 'testing', pattern: 'src/testing' },
+      ],
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          policies: [
+            ...LAYERS.map((type, index) => ({
+              from: { element: { type } },
+              allow: { to: { element: { types: LAYERS.slice(0, index + 1) } } },
+            })),
+            {
+              from: { element: { type: 'testing' } },
+              allow: { to: { element: { types: [...LAYERS, 'testing'] } } },
+            },
+            {
+              from: { file: { path: '**/*.spec.ts' } },
+              allow: { to: { element: { type: 'testing' } } },
             },
           ],
         },

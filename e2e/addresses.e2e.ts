@@ -1,6 +1,6 @@
 import { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ScreenName } from '../src/app/screen-contracts';
+import type { ScreenName } from '../src/core/screen-contracts';
 import { settled } from './support/accessibility';
 import { childNames, openAddress, routedScreen, signInAs } from './support/app';
 import { BASE_URL, closeBrowser, phone } from './support/browser';

@@ -12,10 +12,10 @@ import { FakeMenuController, FakeOverlayController } from '../testing/fake-overl
 import { provideRecordingTracker } from '../testing/recording-tracker.provider';
 import { aRol } from '../testing/server-records';
 import { MyApp } from './app.component';
-import { Logger } from './logger.service';
-import { Overlays } from './overlays';
-import type { ScreenName } from './screen-contracts';
-import { SCREEN_REGISTRY, ScreenEntry } from './screen-registry';
+import { Logger } from '../core/logger.service';
+import { Overlays } from '../core/overlays';
+import type { ScreenName } from '../core/screen-contracts';
+import { SCREEN_REGISTRY, ScreenEntry } from '../core/screen-registry';
 import { SCREENS } from './screens';
 
 const ACCOUNT = { uniqueID: 'ana@esva.example', accessToken: '', expiresOn: null };

@@ -16,15 +16,15 @@ import { ANALYTICS_TRACKER } from '../platform/analytics-tracker-token';
 import { DirectorySignInLoader } from '../platform/directory-sign-in-loader';
 import { SystemBars } from '../platform/system-bars';
 import { ConfigProvider } from '../providers/config/config.provider';
-import { Logger } from './logger.service';
-import { Navigation } from './navigation.service';
-import { Overlays } from './overlays';
-import type { ScreenName } from './screen-contracts';
-import { SCREEN_REGISTRY } from './screen-registry';
-import { SideMenuComponent } from './components/side-menu/side-menu.component';
-import type { MenuEntry } from './components/side-menu/side-menu.component';
+import { Logger } from '../core/logger.service';
+import { Navigation } from '../core/navigation.service';
+import { Overlays } from '../core/overlays';
+import type { ScreenName } from '../core/screen-contracts';
+import { SCREEN_REGISTRY } from '../core/screen-registry';
+import { SideMenuComponent } from './side-menu/side-menu.component';
+import type { MenuEntry } from './side-menu/side-menu.component';
 
-export type { MenuEntry } from './components/side-menu/side-menu.component';
+export type { MenuEntry } from './side-menu/side-menu.component';
 
 const MENU: readonly MenuEntry[] = [
   { title: 'Página principal', component: 'home', icon: 'home-outline' },

@@ -8,7 +8,7 @@ import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { animationsWanted } from './reduced-motion';
-import { SCREEN_REGISTRY, screenRoutes } from './screen-registry';
+import { SCREEN_REGISTRY, screenRoutes } from '../core/screen-registry';
 import { SCREENS } from './screens';
 
 export const appConfig: ApplicationConfig = {

@@ -1,6 +1,6 @@
 import type { ConfigProvider } from '../providers/config/config.provider';
 import { aHijo, aRol } from '../testing/server-records';
-import { injectScreenParams, type Navigation } from './navigation.service';
+import { injectScreenParams, type Navigation } from '../core/navigation.service';
 import { SCREENS } from './screens';
 
 // Never called: the compiler checks these lines. Each `@ts-expect-error` fails

@@ -1,4 +1,4 @@
-import type { ScreenEntry } from './screen-registry';
+import type { ScreenEntry } from '../core/screen-registry';
 
 // A screen is added here when the screen itself is built.
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Logger } from '../app/logger.service';
+import { Logger } from '../core/logger.service';
 import type { AnalyticsTracker } from './analytics-tracker';
 import { analyticsTrackerFor, guardTracker } from './analytics-tracker-token';
 import { RecordingTracker } from './recording-tracker';

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { InjectionToken, inject } from '@angular/core';
-import { Logger } from '../app/logger.service';
+import { Logger } from '../core/logger.service';
 import { ANALYTICS_ID } from '../shared/enviroments/enviroment';
 import type { AnalyticsTracker } from './analytics-tracker';
 import { GtagTracker } from './gtag-tracker';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AndroidViewStyle, DefaultWebViewOptions } from '@capacitor/inappbrowser';
-import { Logger } from '../app/logger.service';
+import { Logger } from '../core/logger.service';
 import { FakeDevicePlugins } from '../testing/fake-device-plugins';
 import { FakePlatformInfo, fakePlatformInfoProvider } from '../testing/fake-platform-info';
 import { BrowserView, webAddress } from './browser-view';

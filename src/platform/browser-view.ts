@@ -4,7 +4,7 @@ import {
   DefaultSystemBrowserOptions,
   DefaultWebViewOptions,
 } from '@capacitor/inappbrowser';
-import { Logger } from '../app/logger.service';
+import { Logger } from '../core/logger.service';
 import { IN_APP_BROWSER } from './device-plugins';
 import { PlatformInfo } from './platform-info';
 

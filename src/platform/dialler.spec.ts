@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Logger } from '../app/logger.service';
+import { Logger } from '../core/logger.service';
 import { Dialler, telAddress } from './dialler';
 
 describe('telAddress', () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Logger } from '../app/logger.service';
+import { Logger } from '../core/logger.service';
 
 /**
  * The `tel:` address of a number, keeping only what a phone number is written

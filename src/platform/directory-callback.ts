@@ -1,4 +1,4 @@
-import { Logger } from '../app/logger.service';
+import { Logger } from '../core/logger.service';
 import {
   DIRECTORY_AUTHORITY,
   DIRECTORY_CLIENT_ID,

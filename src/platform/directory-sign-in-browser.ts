@@ -8,7 +8,7 @@ import {
   UserManagerSettings,
   WebStorageStateStore,
 } from 'oidc-client-ts';
-import { Logger } from '../app/logger.service';
+import { Logger } from '../core/logger.service';
 import { silentRedirectOf } from './directory-callback';
 import type {
   DirectorySignIn,

@@ -3,7 +3,7 @@ import {
   DIRECTORY_NATIVE_REDIRECT_URL,
   DIRECTORY_REDIRECT_URL,
 } from '../shared/enviroments/enviroment';
-import { Logger } from '../app/logger.service';
+import { Logger } from '../core/logger.service';
 import { loadOnce } from '../shared/load-once';
 import type { DirectorySignIn } from './directory-sign-in';
 import type { PlatformInfo } from './platform-info';

@@ -9,7 +9,7 @@ import {
   type UserProfile,
   WebStorageStateStore,
 } from 'oidc-client-ts';
-import { Logger } from '../app/logger.service';
+import { Logger } from '../core/logger.service';
 import { APP_URLS, DIRECTORY_REFRESH_KEY, IN_APP_BROWSER, SECURE_STORAGE } from './device-plugins';
 import type {
   DirectorySignIn,

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Logger } from '../app/logger.service';
+import { Logger } from '../core/logger.service';
 import { FakeDevicePlugins } from '../testing/fake-device-plugins';
 import { FakePlatformInfo, fakePlatformInfoProvider } from '../testing/fake-platform-info';
 import { MailComposer, MailDraft } from './email-composer';

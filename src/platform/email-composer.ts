@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Attachment } from 'capacitor-email-composer';
-import { Logger } from '../app/logger.service';
+import { Logger } from '../core/logger.service';
 import { EMAIL_COMPOSER } from './device-plugins';
 import { PlatformInfo } from './platform-info';
 

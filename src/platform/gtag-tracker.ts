@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
-import { Logger } from '../app/logger.service';
+import { Logger } from '../core/logger.service';
 import type { AnalyticsTracker } from './analytics-tracker';
 
 const GTAG_SCRIPT = 'https://www.googletagmanager.com/gtag/js';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Logger } from '../app/logger.service';
+import { Logger } from '../core/logger.service';
 import { KeyValueStore, parseStoredText, storedText } from './key-value-store';
 
 /** The store in a desktop browser: `localStorage`, every value as its JSON text. */

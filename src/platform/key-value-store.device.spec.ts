@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Logger } from '../app/logger.service';
+import { Logger } from '../core/logger.service';
 import { FakePreferences, fakePreferencesProvider } from '../testing/fake-preferences';
 import { DeviceKeyValueStore } from './key-value-store.device';
 

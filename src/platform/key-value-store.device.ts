@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
-import { Logger } from '../app/logger.service';
+import { Logger } from '../core/logger.service';
 import { KeyValueStore, parseStoredText, storedText } from './key-value-store';
 
 export const PREFERENCES = new InjectionToken<PreferencesPlugin>('PREFERENCES', {

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { ConnectionStatus, Network, NetworkPlugin } from '@capacitor/network';
-import { Logger } from '../app/logger.service';
+import { Logger } from '../core/logger.service';
 import { PlatformInfo } from './platform-info';
 
 /**

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Directory } from '@capacitor/filesystem';
-import { Logger } from '../app/logger.service';
+import { Logger } from '../core/logger.service';
 import { URL_PDFS } from '../shared/enviroments/enviroment';
 import { supplyListAddress } from '../shared/supply-list-address';
 import { BrowserView } from './browser-view';

@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
-import { Navigation } from '../app/navigation.service';
+import { Navigation } from '../core/navigation.service';
 import { SECURE_STORAGE } from '../platform/device-plugins';
-import type { ScreenName, ScreenResult } from '../app/screen-contracts';
+import type { ScreenName, ScreenResult } from '../core/screen-contracts';
 import { fakeNetworkProvider, FakeNetworkMonitor } from './fake-network';
 import { fakeOverlayProviders } from './fake-overlays';
 import { fakePlatformInfoProvider } from './fake-platform-info';

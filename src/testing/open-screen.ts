@@ -4,7 +4,7 @@ import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 import { ConfigProvider } from '../providers/config/config.provider';
-import { Logger } from '../app/logger.service';
+import { Logger } from '../core/logger.service';
 import { ConfigFakes, configTestProviders, newConfigFakes } from './config-test-bed';
 
 export interface ScreenSetup {

@@ -8,7 +8,7 @@ import {
   ListaUtiles,
   Proveedor,
   Rol,
-} from '../providers/api/records';
+} from '../shared/records';
 
 // Server records as the sample family's answers carry them; a test changes
 // only the fields its case is about: `aHijo({ id_gender: 2 })`.

@@ -17,7 +17,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import {
   CalendarEntry,
   MonthCalendarComponent,
-} from '../../../src/app/components/month-calendar/month-calendar.component';
+} from '../../../src/pages/mk-calendarios-paginas/month-calendar/month-calendar.component';
 
 interface BenchEntry extends CalendarEntry {
   center: string;

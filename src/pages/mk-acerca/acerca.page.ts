@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, InjectionToken, inject } from '@angular/core';
-import { MenuHeaderComponent } from '../../app/components/menu-header/menu-header.component';
+import { MenuHeaderComponent } from '../../components/menu-header/menu-header.component';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { Logger } from '../../app/logger.service';
+import { Logger } from '../../core/logger.service';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { URL_ESVA, URL_MARLEK } from '../../shared/enviroments/enviroment';
 

@@ -1,5 +1,5 @@
-import type { CalendarEntry } from '../../app/components/month-calendar/month-calendar.component';
-import type { Evento } from '../../providers/api/records';
+import type { CalendarEntry } from './month-calendar/month-calendar.component';
+import type { Evento } from '../../shared/records';
 
 // What both calendar screens do with a month: its title to the request date,
 // the server's events to the calendar's entries, an entry to the alert's lines.

@@ -1,9 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { Directive, inject, signal } from '@angular/core';
-import { Logger } from '../../app/logger.service';
-import { Overlays } from '../../app/overlays';
+import { Logger } from '../../core/logger.service';
+import { Overlays } from '../../core/overlays';
 import { PlatformInfo } from '../../platform/platform-info';
-import type { Evento } from '../../providers/api/records';
+import type { Evento } from '../../shared/records';
 import {
   CalendarioEntry,
   SchoolLabel,

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ChildTabHeaderComponent } from '../../app/components/child-tab-header/child-tab-header.component';
-import { MonthCalendarComponent } from '../../app/components/month-calendar/month-calendar.component';
-import type { Evento } from '../../providers/api/records';
+import { ChildTabHeaderComponent } from '../../components/child-tab-header/child-tab-header.component';
+import { MonthCalendarComponent } from './month-calendar/month-calendar.component';
+import type { Evento } from '../../shared/records';
 import { CalendarProvider } from '../../providers/calendario/calendar.provider';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { injectWorkspaceChild } from '../mk-tabs-menu/child-workspace';

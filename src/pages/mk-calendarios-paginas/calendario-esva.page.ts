@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { MenuHeaderComponent } from '../../app/components/menu-header/menu-header.component';
+import { MenuHeaderComponent } from '../../components/menu-header/menu-header.component';
 import { IonContent } from '@ionic/angular/ion-content';
-import { MonthCalendarComponent } from '../../app/components/month-calendar/month-calendar.component';
-import type { Evento } from '../../providers/api/records';
+import { MonthCalendarComponent } from './month-calendar/month-calendar.component';
+import type { Evento } from '../../shared/records';
 import { CalendarProvider } from '../../providers/calendario/calendar.provider';
 import { CalendarScreen } from './calendar-screen';
 

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { PlatformInfo, RuntimePlatform } from '../../platform/platform-info';
-import type { Evento } from '../../providers/api/records';
+import type { Evento } from '../../shared/records';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
 import { FakeMenuController, FakeOverlayController } from '../../testing/fake-overlays';
 import { FakePlatformInfo } from '../../testing/fake-platform-info';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { RequestListScreenComponent } from '../../app/components/sample-requests/request-list-screen.component';
-import { Logger } from '../../app/logger.service';
-import { askForChildIgnoringAnswer } from '../../app/picker-on-entry-screen';
+import { RequestListScreenComponent } from '../../components/sample-requests/request-list-screen.component';
+import { Logger } from '../../core/logger.service';
+import { askForChildIgnoringAnswer } from '../../core/picker-on-entry-screen';
 import { CitasScreen } from './citas-screen';
 
 /** The sample appointments with the side menu's button; the student picker opens each time it is shown. */

@@ -1,6 +1,6 @@
 import { Directive, inject } from '@angular/core';
-import { CITA } from '../../app/components/sample-requests/samples';
-import { Navigation } from '../../app/navigation.service';
+import { CITA } from '../../components/sample-requests/samples';
+import { Navigation } from '../../core/navigation.service';
 import { ConfigProvider } from '../../providers/config/config.provider';
 
 /**

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
-import { RequestListScreenComponent } from '../../app/components/sample-requests/request-list-screen.component';
+import { RequestListScreenComponent } from '../../components/sample-requests/request-list-screen.component';
 import { CitasScreen } from './citas-screen';
 
 /** The hidden "Citas" tab of a child's workspace: the sample appointments, whatever the child. */

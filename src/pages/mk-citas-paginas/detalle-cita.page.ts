@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalHeaderComponent } from '../../app/components/modal-header/modal-header.component';
-import { RequestDetailComponent } from '../../app/components/sample-requests/request-detail.component';
+import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
+import { RequestDetailComponent } from '../../components/sample-requests/request-detail.component';
 import { CitasScreen } from './citas-screen';
 
 /** The sample appointment, as a modal; its edit form opens above it. */

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalHeaderComponent } from '../../app/components/modal-header/modal-header.component';
-import { CitaFormComponent } from '../../app/components/sample-requests/cita-form.component';
-import { Navigation } from '../../app/navigation.service';
+import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
+import { CitaFormComponent } from '../../components/sample-requests/cita-form.component';
+import { Navigation } from '../../core/navigation.service';
 
 /** The same form as "Crear cita", opened empty for whichever appointment; nothing is sent. */
 @Component({

@@ -1,4 +1,4 @@
-import type { EventoFormulario } from '../../app/screen-contracts';
+import type { EventoFormulario } from '../../core/screen-contracts';
 import { OpenedScreen, openScreen } from '../../testing/open-screen';
 import { EventModalPage } from './event-modal.page';
 

@@ -11,9 +11,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
-import { Logger } from '../../app/logger.service';
-import { Navigation, injectScreenParams } from '../../app/navigation.service';
-import type { EventoFormulario } from '../../app/screen-contracts';
+import { Logger } from '../../core/logger.service';
+import { Navigation, injectScreenParams } from '../../core/navigation.service';
+import type { EventoFormulario } from '../../core/screen-contracts';
 import { EventTimeComponent } from './event-time.component';
 import { localIso } from './event-time';
 

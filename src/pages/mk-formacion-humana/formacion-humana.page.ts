@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { MenuHeaderComponent } from '../../app/components/menu-header/menu-header.component';
+import { MenuHeaderComponent } from '../../components/menu-header/menu-header.component';
 
 /** "Plan de formación humana": a title bar over an empty page, for a plan not written yet. */
 @Component({

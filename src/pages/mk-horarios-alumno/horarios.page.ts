@@ -3,8 +3,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { MenuHeaderComponent } from '../../app/components/menu-header/menu-header.component';
-import { PickerOnEntryScreen } from '../../app/picker-on-entry-screen';
+import { MenuHeaderComponent } from '../../components/menu-header/menu-header.component';
+import { PickerOnEntryScreen } from '../../core/picker-on-entry-screen';
 
 export type Dia = 'lunes' | 'martes' | 'miercoles' | 'jueves' | 'viernes';
 

@@ -6,8 +6,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { Navigation } from '../../app/navigation.service';
-import { Overlays } from '../../app/overlays';
+import { Navigation } from '../../core/navigation.service';
+import { Overlays } from '../../core/overlays';
 import {
   DirectorySignInLoader,
   directoryRedirectUrl,

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DefaultWebViewOptions } from '@capacitor/inappbrowser';
 import { PlatformInfo, RuntimePlatform } from '../../platform/platform-info';
-import type { Colegio, EnlaceSocial } from '../../providers/api/records';
+import type { Colegio, EnlaceSocial } from '../../shared/records';
 import { API_ENDPOINT, URL_IMAGENES } from '../../shared/enviroments/enviroment';
 import { OpenedScreen, openScreen } from '../../testing/open-screen';
 import { FakeDevicePlugins } from '../../testing/fake-device-plugins';

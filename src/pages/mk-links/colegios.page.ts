@@ -6,11 +6,11 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { MenuHeaderComponent } from '../../app/components/menu-header/menu-header.component';
+import { MenuHeaderComponent } from '../../components/menu-header/menu-header.component';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Logger } from '../../app/logger.service';
-import { Navigation } from '../../app/navigation.service';
-import type { Colegio } from '../../providers/api/records';
+import { Logger } from '../../core/logger.service';
+import { Navigation } from '../../core/navigation.service';
+import type { Colegio } from '../../shared/records';
 import { LinksProvider } from '../../providers/links/links.provider';
 import { ImageCard, imageAddress, schoolName } from './card-names';
 import { ImageGridComponent } from './image-grid.component';

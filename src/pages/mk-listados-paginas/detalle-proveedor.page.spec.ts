@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { InformacionProveedor, Proveedor } from '../../providers/api/records';
+import type { InformacionProveedor, Proveedor } from '../../shared/records';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { URL_IMAGENES } from '../../shared/enviroments/enviroment';
 import { OpenedScreen, openScreen } from '../../testing/open-screen';

@@ -10,8 +10,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, close as closeIcon, documentText, globe, home } from 'ionicons/icons';
-import { Logger } from '../../app/logger.service';
-import { Navigation, injectScreenParams } from '../../app/navigation.service';
+import { Logger } from '../../core/logger.service';
+import { Navigation, injectScreenParams } from '../../core/navigation.service';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { URL_IMAGENES } from '../../shared/enviroments/enviroment';
 

@@ -1,9 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Navigation } from '../../app/navigation.service';
+import { Navigation } from '../../core/navigation.service';
 import { RecordingTracker } from '../../platform/recording-tracker';
-import type { Hijo, InformacionProveedor } from '../../providers/api/records';
+import type { Hijo, InformacionProveedor } from '../../shared/records';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
 import { FakeNavigation } from '../../testing/config-test-bed';

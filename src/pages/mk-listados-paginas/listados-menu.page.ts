@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { MenuHeaderComponent } from '../../app/components/menu-header/menu-header.component';
+import { MenuHeaderComponent } from '../../components/menu-header/menu-header.component';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ProvidersNoticeComponent } from '../../app/components/supply-sections/providers-notice.component';
-import { SupplySectionsComponent } from '../../app/components/supply-sections/supply-sections.component';
-import { Logger } from '../../app/logger.service';
-import type { Hijo } from '../../providers/api/records';
+import { ProvidersNoticeComponent } from './supply-sections/providers-notice.component';
+import { SupplySectionsComponent } from './supply-sections/supply-sections.component';
+import { Logger } from '../../core/logger.service';
+import type { Hijo } from '../../shared/records';
 import { SupplyListsScreen } from './supply-lists-screen';
 
 /**

@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { RecordingTracker } from '../../platform/recording-tracker';
-import type { InformacionProveedor, Proveedor } from '../../providers/api/records';
+import type { InformacionProveedor, Proveedor } from '../../shared/records';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
 import { ConfigFakes } from '../../testing/config-test-bed';

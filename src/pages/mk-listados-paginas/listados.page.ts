@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ChildTabHeaderComponent } from '../../app/components/child-tab-header/child-tab-header.component';
-import { ProvidersNoticeComponent } from '../../app/components/supply-sections/providers-notice.component';
-import { SupplySectionsComponent } from '../../app/components/supply-sections/supply-sections.component';
+import { ChildTabHeaderComponent } from '../../components/child-tab-header/child-tab-header.component';
+import { ProvidersNoticeComponent } from './supply-sections/providers-notice.component';
+import { SupplySectionsComponent } from './supply-sections/supply-sections.component';
 import { injectWorkspaceChild } from '../mk-tabs-menu/child-workspace';
 import { SupplyListsScreen } from './supply-lists-screen';
 

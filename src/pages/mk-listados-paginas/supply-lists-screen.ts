@@ -1,8 +1,8 @@
 import { DestroyRef, Directive, inject, signal } from '@angular/core';
-import type { SupplySection } from '../../app/components/supply-sections/supply-sections.component';
-import { Navigation } from '../../app/navigation.service';
+import type { SupplySection } from './supply-sections/supply-sections.component';
+import { Navigation } from '../../core/navigation.service';
 import { ANALYTICS_TRACKER } from '../../platform/analytics-tracker-token';
-import type { InformacionProveedor, ListaUtiles, Proveedor } from '../../providers/api/records';
+import type { InformacionProveedor, ListaUtiles, Proveedor } from '../../shared/records';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { LinksProvider } from '../../providers/links/links.provider';
 

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import type { Hijo, Rol } from '../../providers/api/records';
+import type { Hijo, Rol } from '../../shared/records';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
 import { FakeNavigation } from '../../testing/config-test-bed';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Navigation } from '../../app/navigation.service';
+import { Navigation } from '../../core/navigation.service';
 import { FakeNavigation } from '../../testing/config-test-bed';
 import { OpenedScreen, openScreen } from '../../testing/open-screen';
 import { aHijo } from '../../testing/server-records';

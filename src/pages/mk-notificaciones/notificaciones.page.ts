@@ -4,8 +4,8 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { MenuHeaderComponent } from '../../app/components/menu-header/menu-header.component';
-import { PickerOnEntryScreen } from '../../app/picker-on-entry-screen';
+import { MenuHeaderComponent } from '../../components/menu-header/menu-header.component';
+import { PickerOnEntryScreen } from '../../core/picker-on-entry-screen';
 
 export const CATEGORIAS = ['Críticas', 'Informativas', 'Sociales'] as const;
 

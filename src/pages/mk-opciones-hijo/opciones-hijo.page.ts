@@ -3,7 +3,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { Navigation, injectScreenParams } from '../../app/navigation.service';
+import { Navigation, injectScreenParams } from '../../core/navigation.service';
 
 /** The child's options, a popover over any tab of the workspace. */
 @Component({

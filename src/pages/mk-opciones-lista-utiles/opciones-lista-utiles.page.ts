@@ -3,7 +3,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { Navigation } from '../../app/navigation.service';
+import { Navigation } from '../../core/navigation.service';
 
 /** Options of a supply list, a popover. Both entries only close it: there is nothing behind them yet. */
 @Component({

@@ -3,8 +3,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { Navigation } from '../../app/navigation.service';
-import type { Rol } from '../../providers/api/records';
+import { Navigation } from '../../core/navigation.service';
+import type { Rol } from '../../shared/records';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { UserProvider } from '../../providers/usuario/user.provider';
 

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { MenuHeaderComponent } from '../../app/components/menu-header/menu-header.component';
+import { MenuHeaderComponent } from '../../components/menu-header/menu-header.component';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PaymentLinksComponent } from '../../app/components/payment-links/payment-links.component';
-import type { EnlacePago } from '../../providers/api/records';
+import { PaymentLinksComponent } from './payment-links/payment-links.component';
+import type { EnlacePago } from '../../shared/records';
 import { LinksProvider } from '../../providers/links/links.provider';
 
 /** "Pago en línea" of the side menu: the same payment links, for no child in particular. */

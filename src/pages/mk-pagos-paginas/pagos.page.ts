@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ChildTabHeaderComponent } from '../../app/components/child-tab-header/child-tab-header.component';
-import { PaymentLinksComponent } from '../../app/components/payment-links/payment-links.component';
-import type { EnlacePago } from '../../providers/api/records';
+import { ChildTabHeaderComponent } from '../../components/child-tab-header/child-tab-header.component';
+import { PaymentLinksComponent } from './payment-links/payment-links.component';
+import type { EnlacePago } from '../../shared/records';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { LinksProvider } from '../../providers/links/links.provider';
 import { injectWorkspaceChild } from '../mk-tabs-menu/child-workspace';

@@ -8,9 +8,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ChildPictureComponent } from '../../app/components/child-picture/child-picture.component';
-import { Navigation, injectScreenParams } from '../../app/navigation.service';
-import type { Hijo } from '../../providers/api/records';
+import { ChildPictureComponent } from '../../components/child-picture/child-picture.component';
+import { Navigation, injectScreenParams } from '../../core/navigation.service';
+import type { Hijo } from '../../shared/records';
 
 /** A child's main data, read-only, above the tab it was opened from. */
 @Component({

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { Rol } from '../../providers/api/records';
+import type { Rol } from '../../shared/records';
 import { SessionState } from '../../providers/config/session-state';
 import { FakeOverlayController } from '../../testing/fake-overlays';
 import { OpenedScreen, openScreen } from '../../testing/open-screen';

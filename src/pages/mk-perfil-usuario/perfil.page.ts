@@ -28,10 +28,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera, ellipsisVertical } from 'ionicons/icons';
 import { map } from 'rxjs';
-import { Logger } from '../../app/logger.service';
-import { Navigation } from '../../app/navigation.service';
-import { Overlays } from '../../app/overlays';
-import type { Rol } from '../../providers/api/records';
+import { Logger } from '../../core/logger.service';
+import { Navigation } from '../../core/navigation.service';
+import { Overlays } from '../../core/overlays';
+import type { Rol } from '../../shared/records';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { NICKNAME_KEY } from '../../providers/config/storage-keys';
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
-import { RequestListScreenComponent } from '../../app/components/sample-requests/request-list-screen.component';
+import { RequestListScreenComponent } from '../../components/sample-requests/request-list-screen.component';
 import { PermisosScreen } from './permisos-screen';
 
 /** The hidden "Permisos" tab of a child's workspace: the sample permission requests, whatever the child. */

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Rol } from '../../providers/api/records';
+import { Rol } from '../../shared/records';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
 import { ConfigFakes } from '../../testing/config-test-bed';
 import { FakeOverlayController } from '../../testing/fake-overlays';

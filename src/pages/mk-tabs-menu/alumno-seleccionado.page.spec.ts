@@ -1,5 +1,5 @@
 import { provideRouter } from '@angular/router';
-import { SCREEN_REGISTRY, ScreenEntry } from '../../app/screen-registry';
+import { SCREEN_REGISTRY, ScreenEntry } from '../../core/screen-registry';
 import { OpenedScreen, openScreen } from '../../testing/open-screen';
 import { aHijo } from '../../testing/server-records';
 import { AlumnoSeleccionadoPage } from './alumno-seleccionado.page';

@@ -6,9 +6,9 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { calendarOutline, cardOutline, listCircleOutline } from 'ionicons/icons';
-import { Navigation, injectScreenParams } from '../../app/navigation.service';
-import type { ScreenName } from '../../app/screen-contracts';
-import { SCREEN_REGISTRY } from '../../app/screen-registry';
+import { Navigation, injectScreenParams } from '../../core/navigation.service';
+import type { ScreenName } from '../../core/screen-contracts';
+import { SCREEN_REGISTRY } from '../../core/screen-registry';
 import { ChildWorkspace } from './child-workspace';
 
 interface Tab {

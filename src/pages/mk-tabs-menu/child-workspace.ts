@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { Hijo } from '../../providers/api/records';
+import type { Hijo } from '../../shared/records';
 
 /**
  * The child of one workspace. The workspace screen provides it, so its tabs

@@ -6,7 +6,7 @@ import { FakeDirectoryRenewal, fakeSessionProviders, TEST_TOKEN } from '../../te
 import { DirectorySignInFailure } from '../../platform/directory-sign-in-failure';
 import { Dialogs } from '../config/dialogs';
 import { SESSION_EXPIRED_MESSAGE, SessionAccess } from '../config/session-access';
-import { Logger } from '../../app/logger.service';
+import { Logger } from '../../core/logger.service';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
 import { ApiClient } from './api-client';
 import { ApiError, ApiFailure } from './api-error';

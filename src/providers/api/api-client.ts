@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { RequestActivity } from '../../app/request-activity';
-import { Logger } from '../../app/logger.service';
+import { RequestActivity } from '../../core/request-activity';
+import { Logger } from '../../core/logger.service';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
 import { DirectoryUnreachableError, SessionAccess } from '../config/session-access';
 import { ApiError } from './api-error';

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { ApiClient } from '../api/api-client';
-import { Evento } from '../api/records';
+import { Evento } from '../../shared/records';
 
 /** Calendar events of a month; `fecha` is the month's first day, for example "2024-3-01". Holds no state. */
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { Logger } from '../../app/logger.service';
+import { Logger } from '../../core/logger.service';
 import { loadOnce } from '../../shared/load-once';
 import { OrientationLock } from '../../platform/screen-orientation';
 import { Connectivity } from './connectivity';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/angular';
-import { Logger } from '../../app/logger.service';
-import { Navigation } from '../../app/navigation.service';
+import { Logger } from '../../core/logger.service';
+import { Navigation } from '../../core/navigation.service';
 import { BrowserView } from '../../platform/browser-view';
 import { PhotoCamera } from '../../platform/camera';
 import { Dialler } from '../../platform/dialler';
@@ -10,7 +10,7 @@ import { PdfDownload } from '../../platform/pdf-download';
 import { Dialogs } from './dialogs';
 import { DEFAULT_IMG, SessionState } from './session-state';
 import { SessionStore } from './session-store';
-import { Overlays } from '../../app/overlays';
+import { Overlays } from '../../core/overlays';
 import { PHOTO_KEY } from './storage-keys';
 
 /** A problem report on its way to support. The field names are the ones the report has always used. */

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Logger } from '../../app/logger.service';
+import { Logger } from '../../core/logger.service';
 import { configTestProviders } from '../../testing/config-test-bed';
 import { FakeMenuController, FakeOverlayController } from '../../testing/fake-overlays';
 import { ConfigProvider } from './config.provider';

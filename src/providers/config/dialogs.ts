@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Logger } from '../../app/logger.service';
-import { Overlays } from '../../app/overlays';
+import { Logger } from '../../core/logger.service';
+import { Overlays } from '../../core/overlays';
 import { SignOut } from './sign-out';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Logger } from '../../app/logger.service';
-import { Navigation } from '../../app/navigation.service';
+import { Logger } from '../../core/logger.service';
+import { Navigation } from '../../core/navigation.service';
 import type { DirectorySignInResult } from '../../platform/directory-sign-in';
 import { DirectorySignInFailure } from '../../platform/directory-sign-in-failure';
 import { DIRECTORY_RENEWAL } from '../../platform/directory-renewal';

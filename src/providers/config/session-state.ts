@@ -1,5 +1,5 @@
 import { Injectable, signal } from '@angular/core';
-import { Rol } from '../api/records';
+import { Rol } from '../../shared/records';
 
 /** The signed-in account. The access token lives in memory only. */
 export interface UserData {

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { Logger } from '../../app/logger.service';
+import { Logger } from '../../core/logger.service';
 import { CorruptStoredValueError } from '../../platform/key-value-store';
 import { PlatformInfo, RuntimePlatform } from '../../platform/platform-info';
 import { configTestProviders, newConfigFakes } from '../../testing/config-test-bed';
 import { FakePlatformInfo } from '../../testing/fake-platform-info';
 import { FakePreferences } from '../../testing/fake-preferences';
-import { Rol } from '../api/records';
+import { Rol } from '../../shared/records';
 import { ConfigProvider } from './config.provider';
 import { DEFAULT_IMG } from './session-state';
 import type { StorageKey } from './storage-keys';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Logger } from '../../app/logger.service';
+import { Logger } from '../../core/logger.service';
 import { BrowserKeyValueStore } from '../../platform/key-value-store.browser';
 import { DeviceKeyValueStore } from '../../platform/key-value-store.device';
 import { CorruptStoredValueError, KeyValueStore } from '../../platform/key-value-store';

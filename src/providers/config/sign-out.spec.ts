@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Logger } from '../../app/logger.service';
+import { Logger } from '../../core/logger.service';
 import { PlatformInfo, RuntimePlatform } from '../../platform/platform-info';
 import { ConfigFakes, configTestProviders, newConfigFakes } from '../../testing/config-test-bed';
 import { FakeOverlayController } from '../../testing/fake-overlays';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Logger } from '../../app/logger.service';
-import { Navigation } from '../../app/navigation.service';
+import { Logger } from '../../core/logger.service';
+import { Navigation } from '../../core/navigation.service';
 import { BrowserKeyValueStore } from '../../platform/key-value-store.browser';
 import { DeviceKeyValueStore } from '../../platform/key-value-store.device';
 import { DIRECTORY_REFRESH_KEY, SECURE_STORAGE } from '../../platform/device-plugins';
@@ -8,7 +8,7 @@ import { PlatformInfo } from '../../platform/platform-info';
 import { SessionState } from './session-state';
 import { SessionStore } from './session-store';
 import { SessionToken } from './session-token';
-import { Overlays } from '../../app/overlays';
+import { Overlays } from '../../core/overlays';
 
 export const SIGN_OUT_MESSAGE = 'Espere por favor...\n cerrando sesión';
 export const SIGN_OUT_DELAY_MS = 3000;

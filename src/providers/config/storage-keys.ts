@@ -1,4 +1,4 @@
-import type { Rol } from '../api/records';
+import type { Rol } from '../../shared/records';
 import type { UserData } from './session-state';
 
 /** Every key the app keeps in the store, with the value it keeps there. */

@@ -7,7 +7,7 @@ import {
   InformacionProveedor,
   ListaUtiles,
   Proveedor,
-} from '../api/records';
+} from '../../shared/records';
 
 /** Schools, their links, payments, supply lists and providers. Holds no state. */
 @Injectable({ providedIn: 'root' })

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Logger } from '../../app/logger.service';
+import { Logger } from '../../core/logger.service';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
 import { configTestProviders } from '../../testing/config-test-bed';
 import { provideTestingTransport } from '../../testing/http-transport';

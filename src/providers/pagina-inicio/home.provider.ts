@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { ApiClient } from '../api/api-client';
-import { Hijo } from '../api/records';
+import { Hijo } from '../../shared/records';
 
 /** How long children asked for ahead of the home screen stay good to show. */
 export const AHEAD_MS = 60_000;

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { ApiClient } from '../api/api-client';
-import { Rol } from '../api/records';
+import { Rol } from '../../shared/records';
 
 /** The members of the signed-in family. Holds no state. */
 @Injectable({ providedIn: 'root' })

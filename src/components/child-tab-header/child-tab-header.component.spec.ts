@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Navigation } from '../../navigation.service';
-import { FakeNavigation } from '../../../testing/config-test-bed';
-import { aHijo } from '../../../testing/server-records';
+import { Navigation } from '../../core/navigation.service';
+import { FakeNavigation } from '../../testing/config-test-bed';
+import { aHijo } from '../../testing/server-records';
 import { ChildTabHeaderComponent } from './child-tab-header.component';
 
 describe('ChildTabHeaderComponent', () => {

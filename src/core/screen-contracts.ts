@@ -1,4 +1,4 @@
-import type { Hijo, InformacionProveedor, Proveedor, Rol } from '../providers/api/records';
+import type { Hijo, InformacionProveedor, Proveedor, Rol } from '../shared/records';
 
 /** A screen opened with nothing. */
 export type NoParams = Record<string, never>;

@@ -5,7 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import type { Proveedor } from '../../../providers/api/records';
+import type { Proveedor } from '../../../shared/records';
 import { URL_IMAGENES } from '../../../shared/enviroments/enviroment';
 import { SUPPLY_SEGMENTS, SupplySection } from './segments';
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import type { Proveedor } from '../../../providers/api/records';
+import type { Proveedor } from '../../../shared/records';
 import { URL_IMAGENES } from '../../../shared/enviroments/enviroment';
 import { OpenedScreen, openScreen } from '../../../testing/open-screen';
 import { aProveedor } from '../../../testing/server-records';

@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { Navigation } from '../../navigation.service';
+import { Navigation } from '../../core/navigation.service';
 
 /**
  * The title bar of a tab of a child's workspace: back to a new home screen,

@@ -1,4 +1,4 @@
-import type { ConfirmTexts } from '../../../providers/config/dialogs';
+import type { ConfirmTexts } from '../../providers/config/dialogs';
 
 // The appointment and permission screens show one invented family and send
 // nothing: there is no endpoint for either yet.

@@ -17,8 +17,8 @@ import {
   listOutline,
   logOutOutline,
 } from 'ionicons/icons';
-import type { SessionRol } from '../../../providers/config/session-state';
-import type { ScreenName } from '../../screen-contracts';
+import type { SessionRol } from '../../providers/config/session-state';
+import type { ScreenName } from '../../core/screen-contracts';
 
 /** One entry of the side menu. */
 export interface MenuEntry {

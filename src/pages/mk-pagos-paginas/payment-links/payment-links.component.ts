@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import type { EnlacePago } from '../../../providers/api/records';
+import type { EnlacePago } from '../../../shared/records';
 import { ConfigProvider } from '../../../providers/config/config.provider';
 import { URL_IMAGENES } from '../../../shared/enviroments/enviroment';
 

@@ -4,8 +4,8 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
-import type { Hijo } from '../../../providers/api/records';
-import { Navigation } from '../../navigation.service';
+import type { Hijo } from '../../shared/records';
+import { Navigation } from '../../core/navigation.service';
 import { HomeBackHeaderComponent } from '../home-back-header/home-back-header.component';
 
 /**
