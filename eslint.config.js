@@ -42,6 +42,18 @@ module.exports = tseslint.config(
                 "Import each Ionic component or controller from its own entry point ('@ionic/angular/ion-button'); types may use `import type`.",
               allowTypeImports: true,
             },
+            {
+              name: '@esva/wire-records',
+              message:
+                "The server's records are schemas: `import type` them, so the schema library stays out of the app's bundle.",
+              allowTypeImports: true,
+            },
+          ],
+          patterns: [
+            {
+              group: ['typebox', 'typebox/*', '**/server/src/**'],
+              message: "Take the server's records from '@esva/wire-records', with `import type`.",
+            },
           ],
         },
       ],

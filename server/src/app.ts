@@ -13,17 +13,7 @@ import { acceptJsonBodies } from './http/json-body.js';
 import { installRequestLog } from './http/request-log.js';
 import { reportMissingFiles } from './db/named-files.js';
 import { installSecurityHeaders } from './http/security-headers.js';
-import { calendarCenterRoute } from './routes/calendar-center.js';
-import { calendarRoute } from './routes/calendar.js';
-import { centersRoute } from './routes/centers.js';
-import { familyMembersRoute } from './routes/family-members.js';
-import { paymentsLinksRoute } from './routes/payments-links.js';
-import { providerBookRoute } from './routes/provider-book.js';
-import { providerUniformRoute } from './routes/provider-uniform.js';
-import { socialNetworksLinksRoute } from './routes/social-networks-links.js';
-import { studentsRoute } from './routes/students.js';
-import { supplierInformationRoute } from './routes/supplier-information.js';
-import { suppliesListRoute } from './routes/supplies-list.js';
+import { apiRoutes } from './routes/api-routes.js';
 import { filesDir, imagesDir, seedDatabase } from './seed/seed.js';
 import type { Settings } from './settings.js';
 
@@ -53,11 +43,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler,
   });
   installRequestLog(app);
-  store.reportBadRow = (answer, field, row) =>
-    app.log.warn(
-      { answer, field, row },
-      `a ${answer} row left out of an answer: ${field} is of the wrong type`,
-    );
 
   installHostAllowList(app, [
     ...settings.allowedHosts,
@@ -99,19 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       async (api) => {
         acceptJsonBodies(api);
         requireBearerTokens(api, tokenRules(settings, app.log));
-        for (const route of [
-          socialNetworksLinksRoute,
-          centersRoute,
-          paymentsLinksRoute,
-          providerUniformRoute,
-          supplierInformationRoute,
-          suppliesListRoute,
-          providerBookRoute,
-          familyMembersRoute,
-          calendarRoute,
-          calendarCenterRoute,
-          studentsRoute,
-        ]) {
+        for (const route of apiRoutes) {
           await api.register(route, { store });
         }
         api.get('/openapi.json', { schema: { hide: true } }, async (_request, reply) => {

@@ -3,16 +3,12 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/connection.js';
 import { importFile } from '../src/db/import.js';
 import { migrate } from '../src/db/migrate.js';
 import { migrations } from '../src/db/migrations/index.js';
-import { readSettings } from '../src/settings.js';
 import { REPO_ROOT } from '../src/settings.js';
-import { bearer, tokenFor } from './support/tokens.js';
 
 const tempDir = () => mkdtempSync(join(tmpdir(), 'esva-strict-'));
 
@@ -86,45 +82,6 @@ describe('the strict tables', () => {
     ).toBe('2027x');
     db.close();
   });
-});
-
-it('students leaves out, and logs, a child whose row has a value of the wrong type', async () => {
-  const dir = tempDir();
-  const settings = readSettings({
-    DATABASE_PATH: join(dir, 'x.sqlite'),
-    DATA_DIR: join(dir, 'data'),
-    APP_DIR: join(dir, 'app'),
-    // The directory's keys, in process, sign the family's token.
-    DEMO_DIRECTORY: 'on',
-  });
-  const db = databaseOfVersion2(settings.databasePath, '2027x');
-  const lines: Record<string, unknown>[] = [];
-  const stream = new Writable({
-    write(chunk, _e, done) {
-      lines.push(JSON.parse(String(chunk)));
-      done();
-    },
-  });
-  const app = await buildApp({
-    settings,
-    db,
-    seedIfEmpty: false,
-    logger: { level: 'info', stream },
-  });
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/api/v1/students',
-    headers: bearer(await tokenFor(settings, 'familia@esva.example')),
-    payload: { id_family_user: 1 },
-  });
-  expect(answer.statusCode).toBe(200);
-  expect((answer.json() as { name_person: string }[]).map((c) => c.name_person)).toEqual(['Luis']);
-  expect(lines.find((l) => l['level'] === 40 && l['answer'])).toMatchObject({
-    answer: 'student',
-    field: 'number_year',
-  });
-  await app.close();
-  db.close();
 });
 
 describe('npm run import', () => {

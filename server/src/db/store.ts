@@ -1,94 +1,21 @@
 import type { Statement } from 'better-sqlite3';
 import { KeptText } from '../http/kept-text.js';
+import type {
+  AssociationEventRecord,
+  CenterEventRecord,
+  CenterRecord,
+  FamilyMemberRecord,
+  PaymentLinkRecord,
+  ProviderRecord,
+  SocialLinkRecord,
+  StudentRecord,
+  SupplierInformationRecord,
+  SuppliesListRecord,
+} from '../wire-records.js';
 import type { Connection } from './connection.js';
 
 // Every read the server makes goes through here: statements are prepared once,
 // values are always bound, and access rules have one place to live.
-
-export interface CenterRecord {
-  id_center: number;
-  name_center: string;
-  logo: string;
-}
-
-export interface SocialLinkRecord {
-  id_social_link: number;
-  id_center: number;
-  name_network: string;
-  link: string;
-  icono: string;
-}
-
-export interface PaymentLinkRecord {
-  id_payment_link: number;
-  id_link_group: number;
-  name_internal_link: string;
-  link: string;
-  icono: string;
-}
-
-export interface ProviderRecord {
-  id_provider: number;
-  name_provider: string;
-  icono: string;
-  link?: string;
-  description?: string;
-}
-
-export interface SupplierInformationRecord {
-  id_provider_branch: number;
-  id_provider: number;
-  address_branch?: string;
-  phone?: string;
-}
-
-export interface SuppliesListRecord {
-  id_list_grade: number;
-  id_center: number;
-  name_grade: string;
-  number_year: number;
-  url_supplies_list: string;
-}
-
-export interface FamilyMemberRecord {
-  access: number;
-  id_family_role: number;
-  id_family_user: number;
-  id_person: number;
-  last_name: string;
-  name_person: string;
-}
-
-export interface StudentRecord {
-  id_academic_data: number;
-  id_career: number;
-  id_family_user: number;
-  id_student: number;
-  number_year: number;
-  name_person: string;
-  last_name: string;
-  card_student: string;
-  id_gender: number;
-  id_center: number;
-  name_center: string;
-  id_list_grade: number;
-}
-
-export interface EventRecord {
-  id_event: number;
-  name_event: string;
-  starting_date: string;
-  ending_date: string;
-}
-
-export interface AssociationEventRecord extends EventRecord {
-  centers: string;
-}
-
-export interface CenterEventRecord extends EventRecord {
-  id_center: number;
-  name_center: string;
-}
 
 export interface FamilyAccount {
   email: string;
@@ -126,96 +53,6 @@ function secondsBefore(text: string, seconds: number): string {
 // About 2000 answers: each is kept as its rows and as the text sent (with its compressed forms).
 const CACHE_LIMIT = 4000;
 
-type FieldKind = 'integer' | 'text' | 'text?';
-type Shape = Record<string, FieldKind>;
-
-const fits: Record<FieldKind, (value: unknown) => boolean> = {
-  integer: (value) => typeof value === 'number' && Number.isSafeInteger(value),
-  text: (value) => typeof value === 'string',
-  'text?': (value) => value === null || typeof value === 'string',
-};
-
-// The record types of the answers, as the database must give them. A row that does
-// not fit (a database of before the strict tables, loaded by hand) is left out of
-// the answer and reported, rather than failing the whole answer.
-const SHAPES = {
-  center: { id_center: 'integer', name_center: 'text', logo: 'text' },
-  social: {
-    id_social_link: 'integer',
-    id_center: 'integer',
-    name_network: 'text',
-    link: 'text',
-    icono: 'text',
-  },
-  payment: {
-    id_payment_link: 'integer',
-    id_link_group: 'integer',
-    name_internal_link: 'text',
-    link: 'text',
-    icono: 'text',
-  },
-  provider: {
-    id_provider: 'integer',
-    name_provider: 'text',
-    icono: 'text',
-    link: 'text?',
-    description: 'text?',
-  },
-  branch: {
-    id_provider_branch: 'integer',
-    id_provider: 'integer',
-    address_branch: 'text?',
-    phone: 'text?',
-  },
-  supplies: {
-    id_list_grade: 'integer',
-    id_center: 'integer',
-    name_grade: 'text',
-    number_year: 'integer',
-    url_supplies_list: 'text',
-  },
-  member: {
-    access: 'integer',
-    id_family_role: 'integer',
-    id_family_user: 'integer',
-    id_person: 'integer',
-    last_name: 'text',
-    name_person: 'text',
-  },
-  student: {
-    id_academic_data: 'integer',
-    id_career: 'integer',
-    id_family_user: 'integer',
-    id_student: 'integer',
-    number_year: 'integer',
-    name_person: 'text',
-    last_name: 'text',
-    card_student: 'text',
-    id_gender: 'integer',
-    id_center: 'integer',
-    name_center: 'text',
-    id_list_grade: 'integer',
-  },
-  associationEvent: {
-    id_event: 'integer',
-    name_event: 'text',
-    starting_date: 'text',
-    ending_date: 'text',
-    centers: 'text',
-  },
-  centerEvent: {
-    id_event: 'integer',
-    name_event: 'text',
-    starting_date: 'text',
-    ending_date: 'text',
-    id_center: 'integer',
-    name_center: 'text',
-  },
-} satisfies Record<string, Shape>;
-
-/** A row the store left out of an answer: which answer, which field, and the row. */
-export type BadRowReport = (answer: string, field: string, row: object) => void;
-
 export class Store {
   // Answers are kept until the database changes. data_version moves whenever another
   // connection (the seed, or staff loading their own data) commits, so a change is
@@ -246,23 +83,6 @@ export class Store {
   private readonly familyAccountsQuery: Statement<[], { email: string }>;
   private readonly holdsFamilyUserQuery: Statement<[number, string], number>;
   private readonly isEmptyQuery: Statement<[], { n: number }>;
-
-  /** Where rows left out of an answer are reported; the app sends them to its log. */
-  reportBadRow: BadRowReport = () => {};
-
-  private fitting<T extends object>(answer: keyof typeof SHAPES, rows: T[]): T[] {
-    const shape: Shape = SHAPES[answer];
-    return rows.filter((row) => {
-      const values = row as Record<string, unknown>;
-      for (const field in shape) {
-        if (!fits[shape[field]!](values[field])) {
-          this.reportBadRow(answer, field, row);
-          return false;
-        }
-      }
-      return true;
-    });
-  }
 
   constructor(db: Connection) {
     this.dataVersion = db.prepare('PRAGMA data_version').pluck() as Statement<[], number>;
@@ -392,73 +212,56 @@ export class Store {
   }
 
   centers(): CenterRecord[] {
-    return this.remember('centers', () => this.fitting('center', this.centersQuery.all()));
+    return this.remember('centers', () => this.centersQuery.all());
   }
 
   socialLinks(idCenter: number): SocialLinkRecord[] {
-    return this.remember(`social/${idCenter}`, () =>
-      this.fitting('social', this.socialLinksQuery.all(idCenter)),
-    );
+    return this.remember(`social/${idCenter}`, () => this.socialLinksQuery.all(idCenter));
   }
 
   paymentLinks(group: number): PaymentLinkRecord[] {
-    return this.remember(`payments/${group}`, () =>
-      this.fitting('payment', this.paymentLinksQuery.all(group)),
-    );
+    return this.remember(`payments/${group}`, () => this.paymentLinksQuery.all(group));
   }
 
   bookProviders(idCenter: number): ProviderRecord[] {
     return this.remember(`books/${idCenter}`, () =>
-      this.fitting('provider', this.providersQuery.all({ center: idCenter, kind: 'book' })).map(
-        dropNulls,
-      ),
+      this.providersQuery.all({ center: idCenter, kind: 'book' }).map(dropNulls),
     );
   }
 
   uniformProviders(idCenter: number): ProviderRecord[] {
     return this.remember(`uniforms/${idCenter}`, () =>
-      this.fitting('provider', this.providersQuery.all({ center: idCenter, kind: 'uniform' })).map(
-        dropNulls,
-      ),
+      this.providersQuery.all({ center: idCenter, kind: 'uniform' }).map(dropNulls),
     );
   }
 
   supplierInformation(idProvider: number): SupplierInformationRecord[] {
     return this.remember(`branches/${idProvider}`, () =>
-      this.fitting('branch', this.supplierInformationQuery.all(idProvider)).map(dropNulls),
+      this.supplierInformationQuery.all(idProvider).map(dropNulls),
     );
   }
 
   suppliesList(idListGrade: number): SuppliesListRecord[] {
-    return this.remember(`supplies/${idListGrade}`, () =>
-      this.fitting('supplies', this.suppliesListQuery.all(idListGrade)),
-    );
+    return this.remember(`supplies/${idListGrade}`, () => this.suppliesListQuery.all(idListGrade));
   }
 
   familyMembers(email: string): FamilyMemberRecord[] {
-    return this.remember(`members/${email}`, () =>
-      this.fitting('member', this.familyMembersQuery.all(email)),
-    );
+    return this.remember(`members/${email}`, () => this.familyMembersQuery.all(email));
   }
 
   students(idFamilyUser: number): StudentRecord[] {
-    return this.remember(`students/${idFamilyUser}`, () =>
-      this.fitting('student', this.studentsQuery.all(idFamilyUser)),
-    );
+    return this.remember(`students/${idFamilyUser}`, () => this.studentsQuery.all(idFamilyUser));
   }
 
   associationEvents(month: MonthRange): AssociationEventRecord[] {
     return this.remember(`events/${month.start}`, () =>
-      this.fitting('associationEvent', this.associationEventsQuery.all(this.eventRange(month))),
+      this.associationEventsQuery.all(this.eventRange(month)),
     );
   }
 
   centerEvents(idCenter: number, month: MonthRange): CenterEventRecord[] {
     return this.remember(`events/${idCenter}/${month.start}`, () =>
-      this.fitting(
-        'centerEvent',
-        this.centerEventsQuery.all({ ...this.eventRange(month), center: idCenter }),
-      ),
+      this.centerEventsQuery.all({ ...this.eventRange(month), center: idCenter }),
     );
   }
 

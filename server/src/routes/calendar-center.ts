@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { OPEN } from '../auth/bearer-auth.js';
-import { arrayOf, integer, monthDate, text, wholeNumber } from './field-schemas.js';
+import { CenterEventRecord } from '../wire-records.js';
+import { arrayOf, monthDate, wholeNumber } from './field-schemas.js';
 import { monthOf } from './calendar-month.js';
-import { eventFields } from './event-record.js';
 import type { RouteOptions } from './route-options.js';
 import { sendKept } from './kept-answer.js';
 
@@ -22,7 +22,7 @@ export const calendarCenterRoute: FastifyPluginAsync<RouteOptions> = async (app,
         required: ['date', 'id_center'],
         properties: { date: monthDate, id_center: wholeNumber('id_center') },
       },
-      response: arrayOf({ ...eventFields, id_center: integer, name_center: text }),
+      response: arrayOf(CenterEventRecord),
     },
     handler: (request, reply) => {
       const month = monthOf(request.body.date);

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { OPEN } from '../auth/bearer-auth.js';
-import { arrayOf, monthDate, text } from './field-schemas.js';
+import { AssociationEventRecord } from '../wire-records.js';
+import { arrayOf, monthDate } from './field-schemas.js';
 import { monthOf } from './calendar-month.js';
-import { eventFields } from './event-record.js';
 import type { RouteOptions } from './route-options.js';
 import { sendKept } from './kept-answer.js';
 
@@ -18,7 +18,7 @@ export const calendarRoute: FastifyPluginAsync<RouteOptions> = async (app, { sto
       summary:
         'The events of every school in the month that date names; centers names the schools concerned',
       body: { type: 'object', required: ['date'], properties: { date: monthDate } },
-      response: arrayOf({ ...eventFields, centers: text }),
+      response: arrayOf(AssociationEventRecord),
     },
     handler: (request, reply) => {
       const month = monthOf(request.body.date);

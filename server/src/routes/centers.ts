@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { OPEN } from '../auth/bearer-auth.js';
-import { arrayOf, integer, text } from './field-schemas.js';
+import { CenterRecord } from '../wire-records.js';
+import { arrayOf } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
 import { sendKept } from './kept-answer.js';
 
@@ -10,7 +11,7 @@ export const centersRoute: FastifyPluginAsync<RouteOptions> = async (app, { stor
       operationId: 'getCenters',
       security: OPEN,
       summary: 'The association’s schools, in their order',
-      response: arrayOf({ id_center: integer, name_center: text, logo: text }),
+      response: arrayOf(CenterRecord),
     },
     handler: (_request, reply) => {
       sendKept(reply, store, 'centers', () => store.centers());

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { forbidden, PERSONAL } from '../auth/bearer-auth.js';
-import { fieldHints, integer, personalArrayOf, text } from './field-schemas.js';
+import { FamilyMemberRecord } from '../wire-records.js';
+import { fieldHints, personalArrayOf } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
 import { sendKept } from './kept-answer.js';
 
@@ -22,14 +23,7 @@ export const familyMembersRoute: FastifyPluginAsync<RouteOptions> = async (app, 
           email: { type: 'string', minLength: 1, maxLength: 320, description: fieldHints['email'] },
         },
       },
-      response: personalArrayOf({
-        access: integer,
-        id_family_role: integer,
-        id_family_user: integer,
-        id_person: integer,
-        last_name: text,
-        name_person: text,
-      }),
+      response: personalArrayOf(FamilyMemberRecord),
     },
     handler: (request, reply) => {
       if (request.body.email.toLowerCase() !== request.account) {

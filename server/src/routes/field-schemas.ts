@@ -1,4 +1,7 @@
-// The request fields and record fields that several routes share, each described once.
+import type { TObject } from 'typebox';
+
+// The request fields and answer schemas that several routes share, each described once;
+// the records themselves are in ../wire-records.ts.
 
 export const fieldHints: Record<string, string> = {
   id: 'the decimal digits of an identifier (for example 3)',
@@ -47,20 +50,18 @@ export const errorSchema = {
   },
 } as const;
 
-export function arrayOf(
-  properties: Record<string, unknown>,
-  required: string[] = Object.keys(properties),
-) {
-  return {
-    200: { type: 'array', items: { type: 'object', properties, required } },
-    400: errorSchema,
-  } as const;
+/**
+ * The answers of a route that sends an array of `record`s. The record is laid out as
+ * the published description has always had it: properties, then required (which
+ * TypeBox leaves out when no field is).
+ */
+export function arrayOf(record: TObject) {
+  const { properties, required } = record;
+  const items = { type: 'object', properties, ...(required && { required }) };
+  return { 200: { type: 'array', items }, 400: errorSchema } as const;
 }
 
-export const text = { type: 'string' } as const;
-export const integer = { type: 'integer' } as const;
-
 /** The answers of a route that reads one family's records: the sign-in's refusals too. */
-export function personalArrayOf(properties: Record<string, unknown>) {
-  return { ...arrayOf(properties), 401: errorSchema, 403: errorSchema, 503: errorSchema } as const;
+export function personalArrayOf(record: TObject) {
+  return { ...arrayOf(record), 401: errorSchema, 403: errorSchema, 503: errorSchema } as const;
 }

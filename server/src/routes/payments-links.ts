@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { OPEN } from '../auth/bearer-auth.js';
-import { arrayOf, idParams, integer, text, type IdParams } from './field-schemas.js';
+import { PaymentLinkRecord } from '../wire-records.js';
+import { arrayOf, idParams, type IdParams } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
 import { sendKept } from './kept-answer.js';
 
@@ -11,13 +12,7 @@ export const paymentsLinksRoute: FastifyPluginAsync<RouteOptions> = async (app, 
       security: OPEN,
       summary: 'The online-payment links of one group (the app asks for group 2)',
       params: idParams,
-      response: arrayOf({
-        id_payment_link: integer,
-        id_link_group: integer,
-        name_internal_link: text,
-        link: text,
-        icono: text,
-      }),
+      response: arrayOf(PaymentLinkRecord),
     },
     handler: (request, reply) => {
       const group = Number(request.params.id);

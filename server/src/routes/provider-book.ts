@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { OPEN } from '../auth/bearer-auth.js';
-import { idParams, type IdParams } from './field-schemas.js';
-import { providerResponse } from './provider-record.js';
+import { ProviderRecord } from '../wire-records.js';
+import { arrayOf, idParams, type IdParams } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
 import { sendKept } from './kept-answer.js';
 
@@ -12,7 +12,7 @@ export const providerBookRoute: FastifyPluginAsync<RouteOptions> = async (app, {
       security: OPEN,
       summary: 'The textbook providers of one school (id: id_center)',
       params: idParams,
-      response: providerResponse,
+      response: arrayOf(ProviderRecord),
     },
     handler: (request, reply) => {
       const id = Number(request.params.id);

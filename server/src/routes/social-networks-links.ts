@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { OPEN } from '../auth/bearer-auth.js';
-import { arrayOf, idParams, integer, text, type IdParams } from './field-schemas.js';
+import { SocialLinkRecord } from '../wire-records.js';
+import { arrayOf, idParams, type IdParams } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
 import { sendKept } from './kept-answer.js';
 
@@ -14,13 +15,7 @@ export const socialNetworksLinksRoute: FastifyPluginAsync<RouteOptions> = async 
       security: OPEN,
       summary: 'The social-network pages of one school (id: id_center)',
       params: idParams,
-      response: arrayOf({
-        id_social_link: integer,
-        id_center: integer,
-        name_network: text,
-        link: text,
-        icono: text,
-      }),
+      response: arrayOf(SocialLinkRecord),
     },
     handler: (request, reply) => {
       const id = Number(request.params.id);

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { forbidden, PERSONAL } from '../auth/bearer-auth.js';
-import { integer, personalArrayOf, text, wholeNumber } from './field-schemas.js';
+import { StudentRecord } from '../wire-records.js';
+import { personalArrayOf, wholeNumber } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
 import { sendKept } from './kept-answer.js';
 
@@ -20,20 +21,7 @@ export const studentsRoute: FastifyPluginAsync<RouteOptions> = async (app, { sto
         required: ['id_family_user'],
         properties: { id_family_user: wholeNumber('id_family_user') },
       },
-      response: personalArrayOf({
-        id_academic_data: integer,
-        id_career: integer,
-        id_family_user: integer,
-        id_student: integer,
-        number_year: integer,
-        name_person: text,
-        last_name: text,
-        card_student: text,
-        id_gender: integer,
-        id_center: integer,
-        name_center: text,
-        id_list_grade: integer,
-      }),
+      response: personalArrayOf(StudentRecord),
     },
     handler: (request, reply) => {
       // An unknown family and another account's are refused alike.

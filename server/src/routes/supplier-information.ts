@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { OPEN } from '../auth/bearer-auth.js';
-import { arrayOf, idParams, integer, text, type IdParams } from './field-schemas.js';
+import { SupplierInformationRecord } from '../wire-records.js';
+import { arrayOf, idParams, type IdParams } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
 import { sendKept } from './kept-answer.js';
 
@@ -15,10 +16,7 @@ export const supplierInformationRoute: FastifyPluginAsync<RouteOptions> = async 
       summary:
         'The branches of one provider (id: id_provider); phone holds one number or several separated by "/"',
       params: idParams,
-      response: arrayOf(
-        { id_provider_branch: integer, id_provider: integer, address_branch: text, phone: text },
-        ['id_provider_branch', 'id_provider'],
-      ),
+      response: arrayOf(SupplierInformationRecord),
     },
     handler: (request, reply) => {
       const id = Number(request.params.id);

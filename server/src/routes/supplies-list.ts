@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { OPEN } from '../auth/bearer-auth.js';
-import { arrayOf, integer, text, wholeNumber } from './field-schemas.js';
+import { SuppliesListRecord } from '../wire-records.js';
+import { arrayOf, wholeNumber } from './field-schemas.js';
 import type { RouteOptions } from './route-options.js';
 import { sendKept } from './kept-answer.js';
 
@@ -20,13 +21,7 @@ export const suppliesListRoute: FastifyPluginAsync<RouteOptions> = async (app, {
         required: ['id_assignment_grade'],
         properties: { id_assignment_grade: wholeNumber('id_assignment_grade') },
       },
-      response: arrayOf({
-        id_list_grade: integer,
-        id_center: integer,
-        name_grade: text,
-        number_year: integer,
-        url_supplies_list: text,
-      }),
+      response: arrayOf(SuppliesListRecord),
     },
     handler: (request, reply) => {
       const id = request.body.id_assignment_grade;
