@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RequestListScreenComponent } from '../../components/sample-requests/request-list-screen.component';
-import { Logger } from '../../core/logger.service';
-import { askForChildIgnoringAnswer } from '../../core/picker-on-entry-screen';
+import { injectPickerOnEntry } from '../../core/picker-on-entry';
 import { CitasScreen } from './citas-screen';
 
 /** The sample appointments with the side menu's button; the student picker opens each time it is shown. */
@@ -21,14 +20,10 @@ import { CitasScreen } from './citas-screen';
   `,
 })
 export class CitasMenuPage extends CitasScreen {
-  private readonly logger = inject(Logger);
-
-  ionViewWillEnter(): void {
-    void this.presentModal();
-  }
+  private readonly askForChild = injectPickerOnEntry();
 
   /** The picker's answer is not read: the sample is the same whichever child is chosen. */
-  presentModal(): Promise<void> {
-    return askForChildIgnoringAnswer(this.navigation, this.logger);
+  ionViewWillEnter(): void {
+    void this.askForChild();
   }
 }
