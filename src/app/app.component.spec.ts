@@ -215,15 +215,6 @@ describe('MyApp side menu', () => {
   const titles = () =>
     menuItems().map((item) => item.querySelector('ion-label')!.textContent!.trim());
 
-  it('shows only the entries whose screen is built, in the order of the menu', async () => {
-    const built = new Set<ScreenName>(['acerca', 'home', 'login']);
-    await start(
-      {},
-      everyMenuScreen.filter((screen) => built.has(screen.name)),
-    );
-    expect(titles()).toEqual(['Página principal', 'Acerca de nosotros']);
-  });
-
   it('shows all seven entries in order, with their icons, once every target is built', async () => {
     await start({}, everyMenuScreen);
     expect(titles()).toEqual([

@@ -20,7 +20,6 @@ import { Logger } from '../core/logger.service';
 import { Navigation } from '../core/navigation.service';
 import { Overlays } from '../core/overlays';
 import type { ScreenName } from '../core/screen-contracts';
-import { SCREEN_REGISTRY } from '../core/screen-registry';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 import type { MenuEntry } from './side-menu/side-menu.component';
 
@@ -51,7 +50,6 @@ export class MyApp {
   private readonly bars = inject(SystemBars);
   private readonly tracker = inject(ANALYTICS_TRACKER);
   private readonly logger = inject(Logger);
-  private readonly screens = inject(SCREEN_REGISTRY);
   private readonly overlays = inject(Overlays);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
@@ -128,10 +126,8 @@ export class MyApp {
     return this.config.rol_saved() === true ? 'home' : 'rol';
   }
 
-  /** The menu's entries, of the screens built so far. */
   create_menu(): void {
-    const built = new Set(this.screens.map((screen) => screen.name));
-    this.pages.set(MENU.filter((entry) => built.has(entry.component)));
+    this.pages.set(MENU);
   }
 
   openPage(entry: MenuEntry): Promise<boolean> {

@@ -22,6 +22,8 @@ export function mistakesThatDoNotCompile(navigation: Navigation, config: ConfigP
   void navigation.modal('detalleProveedor', { details: undefined });
   // @ts-expect-error the child options need their child
   void navigation.popover('opcionesHijo', {});
+  // @ts-expect-error a tab root reads its child from the workspace, not from its parameters
+  void navigation.push('lista', hijo);
 
   // @ts-expect-error the student picker hands back a child, not a member
   const picked: Promise<ReturnType<typeof aRol> | undefined> = navigation.modal('modalAlumno');

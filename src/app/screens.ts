@@ -1,7 +1,5 @@
 import type { ScreenEntry } from '../core/screen-registry';
 
-// A screen is added here when the screen itself is built.
-
 const perfilHijo: ScreenEntry = {
   name: 'perfilHijo',
   segment: 'mk-perfil-hijo',

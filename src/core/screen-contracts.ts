@@ -13,19 +13,18 @@ export interface EventoFormulario {
 
 /**
  * Every screen by registry name: the parameters its opener hands it and the
- * value it hands back when it closes itself (`undefined` for none). A screen
- * that is not built yet is named here already, so its callers compile.
+ * value it hands back when it closes itself (`undefined` for none).
  *
- * The tab roots of the child workspace get the child record itself as their
- * whole parameter set.
+ * The tab roots of the child workspace take nothing: the tab bar routes them,
+ * and they read their child from the workspace (`injectWorkspaceChild`).
  */
 export interface ScreenContracts {
   acerca: { params: NoParams; result: undefined };
   asistencia: { params: NoParams; result: undefined };
   calendarioEsva: { params: NoParams; result: undefined };
-  calendarioHijo: { params: Hijo; result: undefined };
+  calendarioHijo: { params: NoParams; result: undefined };
   citasMenu: { params: NoParams; result: undefined };
-  citas: { params: Hijo; result: undefined };
+  citas: { params: NoParams; result: undefined };
   crearCita: { params: NoParams; result: undefined };
   detalleCita: { params: NoParams; result: undefined };
   editarCita: { params: NoParams; result: undefined };
@@ -40,7 +39,7 @@ export interface ScreenContracts {
     result: undefined;
   };
   listadosMenu: { params: NoParams; result: undefined };
-  lista: { params: Hijo; result: undefined };
+  lista: { params: NoParams; result: undefined };
   modalAlumno: { params: NoParams; result: Hijo };
   notificaciones: { params: NoParams; result: undefined };
   opcionesHijo: { params: { hijo: Hijo }; result: undefined };
@@ -48,14 +47,14 @@ export interface ScreenContracts {
   opcionesPerfil: { params: NoParams; result: Rol };
   home: { params: { id_family_user?: number }; result: undefined };
   pagosMenu: { params: NoParams; result: undefined };
-  pagos: { params: Hijo; result: undefined };
+  pagos: { params: NoParams; result: undefined };
   perfilHijo: { params: { hijo: Hijo }; result: undefined };
   perfilPadre: { params: NoParams; result: undefined };
   crearPermiso: { params: NoParams; result: undefined };
   detallePermiso: { params: NoParams; result: undefined };
   editarPermiso: { params: NoParams; result: undefined };
   permisosMenu: { params: NoParams; result: undefined };
-  permisos: { params: Hijo; result: undefined };
+  permisos: { params: NoParams; result: undefined };
   rol: { params: { userProfile?: string }; result: undefined };
   tabs: { params: { hijo: Hijo }; result: undefined };
 }

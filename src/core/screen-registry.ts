@@ -17,7 +17,7 @@ export interface ScreenEntry {
   readonly next?: readonly ScreenName[];
 }
 
-/** The screens built so far; the application's configuration provides the list. */
+/** Every screen; the application's configuration provides the list. */
 export const SCREEN_REGISTRY = new InjectionToken<readonly ScreenEntry[]>('SCREEN_REGISTRY');
 
 const loading = new WeakMap<ScreenEntry, Promise<Type<unknown>>>();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,7 +10,9 @@ import { close } from 'ionicons/icons';
 
 /**
  * The title bar of a modal: its title centred, and at the right the close
- * button, named "Cerrar", which tells the screen to close.
+ * button, named "Cerrar", which tells the screen to close. A modal that may
+ * not be closed for a while (`closable` false) keeps the button's room empty;
+ * it may put its own `<ion-buttons slot="start">` before the title.
  *
  *     <mk-modal-header (closed)="close()">Crear cita</mk-modal-header>
  */
@@ -21,13 +23,16 @@ import { close } from 'ionicons/icons';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
+        <ng-content select="ion-buttons[slot=start]" />
         <ion-title class="ion-text-center"
           ><span class="title"><ng-content /></span
         ></ion-title>
         <ion-buttons slot="end">
-          <ion-button aria-label="Cerrar" (click)="closed.emit()">
-            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-          </ion-button>
+          @if (closable()) {
+            <ion-button aria-label="Cerrar" (click)="closed.emit()">
+              <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+            </ion-button>
+          }
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -36,6 +41,10 @@ import { close } from 'ionicons/icons';
     :host {
       display: contents;
     }
+    // The title stays where it is when the button goes.
+    ion-buttons {
+      min-width: 48px;
+    }
     .title {
       white-space: normal;
       overflow-wrap: anywhere;
@@ -43,6 +52,8 @@ import { close } from 'ionicons/icons';
   `,
 })
 export class ModalHeaderComponent {
+  /** Whether the close button is shown. */
+  readonly closable = input(true);
   readonly closed = output<void>();
 
   constructor() {

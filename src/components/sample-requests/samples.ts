@@ -1,5 +1,9 @@
 import type { ConfirmTexts } from '../../providers/config/dialogs';
 
+/** The modals a request screen opens. */
+export type RequestModal =
+  'crearCita' | 'detalleCita' | 'editarCita' | 'crearPermiso' | 'detallePermiso' | 'editarPermiso';
+
 // The appointment and permission screens show one invented family and send
 // nothing: there is no endpoint for either yet.
 
@@ -17,10 +21,19 @@ export const SAMPLE = {
 /** "Lucía Solórzano Ixcot - 20190473" */
 export const SAMPLE_PUPIL_LINE = `${SAMPLE.pupil} - ${SAMPLE.card}`;
 
-/** What tells an appointment list from a permission list, and their dialogs apart. */
+/** What tells the appointment screens from the permission screens, and their dialogs apart. */
 export interface RequestKind {
-  /** The list screens' title, and the name of their add button. */
+  /** The modals of the add button, of a tapped entry and of "Editar…". */
+  readonly screens: {
+    readonly create: RequestModal;
+    readonly detail: RequestModal;
+    readonly edit: RequestModal;
+  };
+  /** Which form the create and edit screens show: `mk-cita-form` or `mk-permiso-form`. */
+  readonly form: 'cita' | 'permiso';
+  /** The list screens' title. */
   readonly title: string;
+  /** The name of the add button, and the create form's title. */
   readonly createText: string;
   /** The section picture under assets/imgs/. */
   readonly picture: string;
@@ -31,6 +44,7 @@ export interface RequestKind {
   /** The bold label of an entry's third line, and its value. */
   readonly topicLabel: string;
   readonly topic: string;
+  /** An entry's and the detail's edit button, and the edit form's title. */
   readonly editText: string;
   readonly deleteText: string;
   readonly deletion: ConfirmTexts;
@@ -39,6 +53,8 @@ export interface RequestKind {
 }
 
 export const CITA: RequestKind = {
+  screens: { create: 'crearCita', detail: 'detalleCita', edit: 'editarCita' },
+  form: 'cita',
   title: 'Citas',
   createText: 'Crear cita',
   picture: 'assets/imgs/citas.png',
@@ -56,6 +72,8 @@ export const CITA: RequestKind = {
 };
 
 export const PERMISO: RequestKind = {
+  screens: { create: 'crearPermiso', detail: 'detallePermiso', edit: 'editarPermiso' },
+  form: 'permiso',
   title: 'Permisos',
   createText: 'Crear permiso',
   picture: 'assets/imgs/permisos.png',

@@ -2,9 +2,8 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MenuHeaderComponent } from '../../components/menu-header/menu-header.component';
 import { IonContent } from '@ionic/angular/ion-content';
 import { MonthCalendarComponent } from './month-calendar/month-calendar.component';
-import type { Evento } from '../../shared/records';
 import { CalendarProvider } from '../../providers/calendario/calendar.provider';
-import { CalendarScreen } from './calendar-screen';
+import { injectMonthCycle } from './month-cycle';
 
 /** "Calendario ESVA" of the side menu: the events of the whole association, a month at a time. */
 @Component({
@@ -13,34 +12,31 @@ import { CalendarScreen } from './calendar-screen';
   imports: [MenuHeaderComponent, IonContent, MonthCalendarComponent],
   template: `
     <mk-menu-header
-      ><span class="month-name">{{ viewTitle() }}</span></mk-menu-header
+      ><span class="month-name">{{ calendar.viewTitle() }}</span></mk-menu-header
     >
     <ion-content>
       <mk-month-calendar
         calendarMode="month"
         [step]="30"
-        [currentDate]="currentDate"
+        [currentDate]="calendar.currentDate"
         noEventsLabel="No hay eventos"
         allDayLabel="Todo el día"
-        [eventSource]="eventSource()"
-        (onTitleChanged)="onViewTitleChanged($event)"
-        (onEventSelected)="onEventSelected($event)"
-        (onTimeSelected)="onTimeSelected()"
+        [eventSource]="calendar.eventSource()"
+        (onTitleChanged)="calendar.onViewTitleChanged($event)"
+        (onEventSelected)="calendar.onEventSelected($event)"
+        (onTimeSelected)="calendar.onTimeSelected()"
       />
     </ion-content>
   `,
   styleUrl: './calendar-screen.scss',
 })
-export class CalendarioEsvaPage extends CalendarScreen {
-  private readonly calendar = inject(CalendarProvider);
+export class CalendarioEsvaPage {
+  private readonly events = inject(CalendarProvider);
 
-  protected readonly schoolLabel = 'Colegios:';
-
-  protected request(date: string): Promise<Evento[]> {
-    return this.calendar.getEvents(date);
-  }
-
-  protected centerOf(evento: Evento): unknown {
-    return evento.centers;
-  }
+  /** The events of the whole association, each alert naming the schools it concerns. */
+  readonly calendar = injectMonthCycle({
+    schoolLabel: 'Colegios:',
+    request: (date) => this.events.getEvents(date),
+    centerOf: (evento) => evento.centers,
+  });
 }

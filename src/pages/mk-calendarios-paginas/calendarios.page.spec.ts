@@ -13,7 +13,7 @@ import { ChildWorkspace } from '../mk-tabs-menu/child-workspace';
 import { CalendarioEntry } from './calendar-events';
 import { CalendarioAlumnoPage } from './calendario-alumno.page';
 import { CalendarioEsvaPage } from './calendario-esva.page';
-import { CalendarScreen } from './calendar-screen';
+import type { MonthCycle } from './month-cycle';
 
 const HIJO = aHijo({ name_person: 'Sofía Isabel', id_center: 7 });
 const FAILURE = { status: 500, statusText: 'Server Error' };
@@ -66,9 +66,9 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe.each(SCREENS)('$name', (setup) => {
-  let screen: OpenedScreen<CalendarScreen>;
+  let screen: OpenedScreen<{ readonly calendar: MonthCycle }>;
   const url = API_ENDPOINT + setup.path;
-  const page = () => screen.fixture.componentInstance;
+  const page = () => screen.fixture.componentInstance.calendar;
   const alerts = () => TestBed.inject(AlertController) as unknown as FakeOverlayController;
 
   const pending = () => screen.http.match(url);
@@ -250,7 +250,7 @@ describe.each<RuntimePlatform>(['web', 'android', 'ios'])('dates on %s', (platfo
         anEvento({ starting_date: '2026-11-27 23:00:00', ending_date: '2026-11-28 01:00:00' }),
       ]);
     await screen.settle();
-    const [entry] = screen.fixture.componentInstance.eventSource();
+    const [entry] = screen.fixture.componentInstance.calendar.eventSource();
     expect([entry.startTime, entry.endTime, entry.allDay]).toEqual([
       new Date(2026, 10, 27, 23, 0),
       new Date(2026, 10, 28, 1, 0),
@@ -292,7 +292,7 @@ describe('the alert on the page', () => {
       center: '<img src=x onerror="alert(1)">',
       allDay: true,
     };
-    await screen.fixture.componentInstance.onEventSelected(entry);
+    await screen.fixture.componentInstance.calendar.onEventSelected(entry);
     const [alert] = (TestBed.inject(AlertController) as unknown as ElementAlerts).created;
     const message = alert.querySelector('.alert-message')!;
     expect([...message.children].map((line) => line.textContent)).toEqual([

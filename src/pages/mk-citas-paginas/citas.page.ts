@@ -1,26 +1,17 @@
-import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
-import { RequestListScreenComponent } from '../../components/sample-requests/request-list-screen.component';
-import { CitasScreen } from './citas-screen';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  REQUEST_TAB_VIEW,
+  RequestTabScreen,
+} from '../../components/sample-requests/request-tab-screen';
+import { REQUEST_KIND } from '../../components/sample-requests/sample-requests';
+import { CITA } from '../../components/sample-requests/samples';
 
 /** The hidden "Citas" tab of a child's workspace: the sample appointments, whatever the child. */
 @Component({
   selector: 'mk-citas',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RequestListScreenComponent],
-  template: `
-    <mk-request-list-screen
-      variant="tab"
-      [kind]="kind"
-      (create)="crear_cita()"
-      (detail)="detalle_cita()"
-      (edit)="editar_cita()"
-      (remove)="eliminar_cita()"
-    />
-  `,
+  providers: [{ provide: REQUEST_KIND, useValue: CITA }],
+  imports: REQUEST_TAB_VIEW.imports,
+  template: REQUEST_TAB_VIEW.template,
 })
-export class CitasPage extends CitasScreen implements OnInit {
-  ngOnInit(): void {
-    // As every tab of the workspace: its back arrow, not the side menu, leads out.
-    void this.config.stateMenu(false);
-  }
-}
+export class CitasPage extends RequestTabScreen {}

@@ -1,23 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
-import { CitaFormComponent } from '../../components/sample-requests/cita-form.component';
-import { Navigation } from '../../core/navigation.service';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  CREATE_REQUEST_VIEW,
+  RequestFormScreen,
+} from '../../components/sample-requests/request-form-screen';
+import { REQUEST_KIND } from '../../components/sample-requests/sample-requests';
+import { CITA } from '../../components/sample-requests/samples';
 
-/** A new appointment, as a modal; nothing is sent. */
+/** "Crear cita", as a modal; nothing is sent. */
 @Component({
   selector: 'mk-crear-cita',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ModalHeaderComponent, IonContent, CitaFormComponent],
-  template: `
-    <mk-modal-header (closed)="close()">Crear cita</mk-modal-header>
-    <ion-content><mk-cita-form /></ion-content>
-  `,
+  providers: [{ provide: REQUEST_KIND, useValue: CITA }],
+  imports: CREATE_REQUEST_VIEW.imports,
+  template: CREATE_REQUEST_VIEW.template,
 })
-export class CrearCitaPage {
-  private readonly navigation = inject(Navigation);
-
-  close(): Promise<boolean> {
-    return this.navigation.dismiss();
-  }
-}
+export class CrearCitaPage extends RequestFormScreen {}

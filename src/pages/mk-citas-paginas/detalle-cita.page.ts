@@ -1,23 +1,17 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
-import { RequestDetailComponent } from '../../components/sample-requests/request-detail.component';
-import { CitasScreen } from './citas-screen';
+import {
+  REQUEST_DETAIL_VIEW,
+  RequestDetailScreen,
+} from '../../components/sample-requests/request-detail-screen';
+import { REQUEST_KIND } from '../../components/sample-requests/sample-requests';
+import { CITA } from '../../components/sample-requests/samples';
 
 /** The sample appointment, as a modal; its edit form opens above it. */
 @Component({
   selector: 'mk-detalle-cita',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ModalHeaderComponent, IonContent, RequestDetailComponent],
-  template: `
-    <mk-modal-header (closed)="close()">{{ kind.topic }}</mk-modal-header>
-    <ion-content>
-      <mk-request-detail [kind]="kind" (edit)="editar_cita()" (remove)="eliminar_cita()" />
-    </ion-content>
-  `,
+  providers: [{ provide: REQUEST_KIND, useValue: CITA }],
+  imports: REQUEST_DETAIL_VIEW.imports,
+  template: REQUEST_DETAIL_VIEW.template,
 })
-export class DetalleCitaPage extends CitasScreen {
-  close(): Promise<boolean> {
-    return this.navigation.dismiss();
-  }
-}
+export class DetalleCitaPage extends RequestDetailScreen {}

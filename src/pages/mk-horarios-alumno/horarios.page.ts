@@ -3,8 +3,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import type { ViewWillEnter } from '@ionic/angular';
 import { MenuHeaderComponent } from '../../components/menu-header/menu-header.component';
-import { PickerOnEntryScreen } from '../../core/picker-on-entry-screen';
+import { injectPickerOnEntry } from '../../core/picker-on-entry';
 
 export type Dia = 'lunes' | 'martes' | 'miercoles' | 'jueves' | 'viernes';
 
@@ -121,7 +122,9 @@ const isDia = (value: unknown): value is Dia => DIAS.some((dia) => dia.value ===
     }
   `,
 })
-export class HorariosPage extends PickerOnEntryScreen {
+export class HorariosPage implements ViewWillEnter {
+  private readonly askForChild = injectPickerOnEntry();
+
   /** The day shown; a new screen starts on Monday. */
   readonly selected = signal<Dia>('lunes');
 
@@ -130,6 +133,11 @@ export class HorariosPage extends PickerOnEntryScreen {
     () => 'Horario del ' + DIAS.find((dia) => dia.value === this.selected())!.name,
   );
   protected readonly periodos = computed(() => HORARIO[this.selected()]);
+
+  /** The picker opens over the screen on every entry; whatever it answers, the screen stays. */
+  ionViewWillEnter(): void {
+    void this.askForChild();
+  }
 
   protected choose(value: unknown): void {
     if (isDia(value)) this.selected.set(value);

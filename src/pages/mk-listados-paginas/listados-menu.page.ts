@@ -5,7 +5,8 @@ import { ProvidersNoticeComponent } from './supply-sections/providers-notice.com
 import { SupplySectionsComponent } from './supply-sections/supply-sections.component';
 import { Logger } from '../../core/logger.service';
 import type { Hijo } from '../../shared/records';
-import { SupplyListsScreen } from './supply-lists-screen';
+import { Navigation } from '../../core/navigation.service';
+import { injectSupplyLists } from './supply-lists';
 
 /**
  * "Listas y uniformes" of the side menu: the lists tab's four sections for a
@@ -19,25 +20,26 @@ import { SupplyListsScreen } from './supply-lists-screen';
     <mk-menu-header>Listados</mk-menu-header>
     <ion-content>
       <mk-supply-sections
-        [(selected)]="selected"
-        [bookProviders]="bookProviders()"
-        [links]="links()"
-        (downloadList)="openDocument()"
-        (providerTap)="viewUniformDetial($event)"
+        [(selected)]="lists.selected"
+        [bookProviders]="lists.bookProviders()"
+        [links]="lists.links()"
+        (downloadList)="lists.openDocument()"
+        (providerTap)="lists.viewUniformDetial($event)"
       >
         <mk-providers-notice attention="running" />
       </mk-supply-sections>
     </ion-content>
   `,
 })
-export class ListadosMenuPage extends SupplyListsScreen {
+export class ListadosMenuPage {
+  private readonly navigation = inject(Navigation);
   private readonly logger = inject(Logger);
 
   /** The child the picker handed back; none until it has. */
   protected readonly hijo = signal<Hijo | undefined>(undefined);
+  protected readonly lists = injectSupplyLists();
 
   constructor() {
-    super();
     // The child is asked for before anything else is shown.
     void this.presentModal();
   }
@@ -55,8 +57,8 @@ export class ListadosMenuPage extends SupplyListsScreen {
       return;
     }
     this.hijo.set(hijo);
-    void this.getUniformLinks(hijo.id_center);
-    void this.getSuppliesList(hijo.id_list_grade);
-    void this.getBookProviders(hijo.id_center);
+    void this.lists.getUniformLinks(hijo.id_center);
+    void this.lists.getSuppliesList(hijo.id_list_grade);
+    void this.lists.getBookProviders(hijo.id_center);
   }
 }

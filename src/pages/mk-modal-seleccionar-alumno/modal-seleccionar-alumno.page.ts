@@ -2,16 +2,11 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close as closeIcon } from 'ionicons/icons';
+import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
 import { ChildPictureComponent } from '../../components/child-picture/child-picture.component';
 import { Logger } from '../../core/logger.service';
 import { Navigation } from '../../core/navigation.service';
@@ -35,12 +30,9 @@ const hasCard = (hijo: Hijo): boolean =>
   selector: 'mk-modal-seleccionar-alumno',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    ModalHeaderComponent,
     IonButtons,
     IonButton,
-    IonIcon,
     IonContent,
     IonRadioGroup,
     IonItem,
@@ -49,20 +41,11 @@ const hasCard = (hijo: Hijo): boolean =>
     ChildPictureComponent,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <!-- As wide as the end's, so the title stays centred with or without the cross. -->
-        <ion-buttons slot="start"></ion-buttons>
-        <ion-title class="ion-text-center"><span class="title">Seleccionar hijo</span></ion-title>
-        <ion-buttons slot="end">
-          @if (!hijo()) {
-            <ion-button aria-label="Cerrar" (click)="close()">
-              <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-            </ion-button>
-          }
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <!-- Once a child is chosen, only "Seleccionar" closes the picker. -->
+    <mk-modal-header [closable]="!hijo()" (closed)="close()">
+      <!-- As wide as the cross's room, so the title stays centred. -->
+      <ion-buttons slot="start" class="balance"></ion-buttons>Seleccionar hijo</mk-modal-header
+    >
 
     <ion-content>
       @if (loading()) {
@@ -91,12 +74,8 @@ const hasCard = (hijo: Hijo): boolean =>
     </ion-content>
   `,
   styles: `
-    ion-toolbar ion-buttons {
+    .balance {
       min-width: 48px;
-    }
-    .title {
-      white-space: normal;
-      overflow-wrap: anywhere;
     }
     .loading {
       display: flex;
@@ -136,10 +115,6 @@ export class ModalSeleccionarAlumnoPage implements OnInit {
   protected readonly hijo = signal<Hijo | undefined>(undefined);
   protected readonly loading = signal(false);
   private answered = false;
-
-  constructor() {
-    addIcons({ close: closeIcon });
-  }
 
   ngOnInit(): void {
     this.getFamilyUser();

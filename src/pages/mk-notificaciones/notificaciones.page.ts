@@ -4,8 +4,9 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import type { ViewWillEnter } from '@ionic/angular';
 import { MenuHeaderComponent } from '../../components/menu-header/menu-header.component';
-import { PickerOnEntryScreen } from '../../core/picker-on-entry-screen';
+import { injectPickerOnEntry } from '../../core/picker-on-entry';
 
 export const CATEGORIAS = ['Críticas', 'Informativas', 'Sociales'] as const;
 
@@ -50,6 +51,13 @@ export const CATEGORIAS = ['Críticas', 'Informativas', 'Sociales'] as const;
     }
   `,
 })
-export class NotificacionesPage extends PickerOnEntryScreen {
+export class NotificacionesPage implements ViewWillEnter {
+  private readonly askForChild = injectPickerOnEntry();
+
   protected readonly categorias = CATEGORIAS;
+
+  /** The picker opens over the screen on every entry; whatever it answers, the screen stays. */
+  ionViewWillEnter(): void {
+    void this.askForChild();
+  }
 }

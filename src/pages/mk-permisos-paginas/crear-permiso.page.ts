@@ -1,23 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
-import { PermisoFormComponent } from '../../components/sample-requests/permiso-form.component';
-import { Navigation } from '../../core/navigation.service';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  CREATE_REQUEST_VIEW,
+  RequestFormScreen,
+} from '../../components/sample-requests/request-form-screen';
+import { REQUEST_KIND } from '../../components/sample-requests/sample-requests';
+import { PERMISO } from '../../components/sample-requests/samples';
 
-/** A new permission request, as a modal; nothing is sent. */
+/** "Crear permiso", as a modal; nothing is sent. */
 @Component({
   selector: 'mk-crear-permiso',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ModalHeaderComponent, IonContent, PermisoFormComponent],
-  template: `
-    <mk-modal-header (closed)="close()">Crear permiso</mk-modal-header>
-    <ion-content><mk-permiso-form /></ion-content>
-  `,
+  providers: [{ provide: REQUEST_KIND, useValue: PERMISO }],
+  imports: CREATE_REQUEST_VIEW.imports,
+  template: CREATE_REQUEST_VIEW.template,
 })
-export class CrearPermisoPage {
-  private readonly navigation = inject(Navigation);
-
-  close(): Promise<boolean> {
-    return this.navigation.dismiss();
-  }
-}
+export class CrearPermisoPage extends RequestFormScreen {}

@@ -1,23 +1,17 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
-import { RequestDetailComponent } from '../../components/sample-requests/request-detail.component';
-import { PermisosScreen } from './permisos-screen';
+import {
+  REQUEST_DETAIL_VIEW,
+  RequestDetailScreen,
+} from '../../components/sample-requests/request-detail-screen';
+import { REQUEST_KIND } from '../../components/sample-requests/sample-requests';
+import { PERMISO } from '../../components/sample-requests/samples';
 
 /** The sample permission request, as a modal; its edit form opens above it. */
 @Component({
   selector: 'mk-detalle-permiso',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ModalHeaderComponent, IonContent, RequestDetailComponent],
-  template: `
-    <mk-modal-header (closed)="close()">{{ kind.topic }}</mk-modal-header>
-    <ion-content>
-      <mk-request-detail [kind]="kind" (edit)="editar_permiso()" (remove)="eliminar_permiso()" />
-    </ion-content>
-  `,
+  providers: [{ provide: REQUEST_KIND, useValue: PERMISO }],
+  imports: REQUEST_DETAIL_VIEW.imports,
+  template: REQUEST_DETAIL_VIEW.template,
 })
-export class DetallePermisoPage extends PermisosScreen {
-  close(): Promise<boolean> {
-    return this.navigation.dismiss();
-  }
-}
+export class DetallePermisoPage extends RequestDetailScreen {}

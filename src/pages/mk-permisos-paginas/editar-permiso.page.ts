@@ -1,23 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
-import { PermisoFormComponent } from '../../components/sample-requests/permiso-form.component';
-import { Navigation } from '../../core/navigation.service';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  EDIT_REQUEST_VIEW,
+  RequestFormScreen,
+} from '../../components/sample-requests/request-form-screen';
+import { REQUEST_KIND } from '../../components/sample-requests/sample-requests';
+import { PERMISO } from '../../components/sample-requests/samples';
 
-/** The same form as "Crear permiso", opened empty for whichever request; nothing is sent. */
+/** "Editar permiso": the form of "Crear permiso", opened empty for whichever request. */
 @Component({
   selector: 'mk-editar-permiso',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ModalHeaderComponent, IonContent, PermisoFormComponent],
-  template: `
-    <mk-modal-header (closed)="close()">Editar permiso</mk-modal-header>
-    <ion-content><mk-permiso-form /></ion-content>
-  `,
+  providers: [{ provide: REQUEST_KIND, useValue: PERMISO }],
+  imports: EDIT_REQUEST_VIEW.imports,
+  template: EDIT_REQUEST_VIEW.template,
 })
-export class EditarPermisoPage {
-  private readonly navigation = inject(Navigation);
-
-  close(): Promise<boolean> {
-    return this.navigation.dismiss();
-  }
-}
+export class EditarPermisoPage extends RequestFormScreen {}

@@ -1,34 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { RequestListScreenComponent } from '../../components/sample-requests/request-list-screen.component';
-import { Logger } from '../../core/logger.service';
-import { askForChildIgnoringAnswer } from '../../core/picker-on-entry-screen';
-import { PermisosScreen } from './permisos-screen';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  REQUEST_MENU_VIEW,
+  RequestMenuScreen,
+} from '../../components/sample-requests/request-menu-screen';
+import { REQUEST_KIND } from '../../components/sample-requests/sample-requests';
+import { PERMISO } from '../../components/sample-requests/samples';
 
 /** The sample permission requests with the side menu's button; the student picker opens each time it is shown. */
 @Component({
   selector: 'mk-permisos-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RequestListScreenComponent],
-  template: `
-    <mk-request-list-screen
-      variant="menu"
-      [kind]="kind"
-      (create)="crear_permiso()"
-      (detail)="detalle_permiso()"
-      (edit)="editar_permiso()"
-      (remove)="eliminar_permiso()"
-    />
-  `,
+  providers: [{ provide: REQUEST_KIND, useValue: PERMISO }],
+  imports: REQUEST_MENU_VIEW.imports,
+  template: REQUEST_MENU_VIEW.template,
 })
-export class PermisosMenuPage extends PermisosScreen {
-  private readonly logger = inject(Logger);
-
-  ionViewWillEnter(): void {
-    void this.presentModal();
-  }
-
-  /** The picker's answer is not read: the sample is the same whichever child is chosen. */
-  presentModal(): Promise<void> {
-    return askForChildIgnoringAnswer(this.navigation, this.logger);
-  }
-}
+export class PermisosMenuPage extends RequestMenuScreen {}

@@ -1,26 +1,17 @@
-import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
-import { RequestListScreenComponent } from '../../components/sample-requests/request-list-screen.component';
-import { PermisosScreen } from './permisos-screen';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  REQUEST_TAB_VIEW,
+  RequestTabScreen,
+} from '../../components/sample-requests/request-tab-screen';
+import { REQUEST_KIND } from '../../components/sample-requests/sample-requests';
+import { PERMISO } from '../../components/sample-requests/samples';
 
 /** The hidden "Permisos" tab of a child's workspace: the sample permission requests, whatever the child. */
 @Component({
   selector: 'mk-permisos',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RequestListScreenComponent],
-  template: `
-    <mk-request-list-screen
-      variant="tab"
-      [kind]="kind"
-      (create)="crear_permiso()"
-      (detail)="detalle_permiso()"
-      (edit)="editar_permiso()"
-      (remove)="eliminar_permiso()"
-    />
-  `,
+  providers: [{ provide: REQUEST_KIND, useValue: PERMISO }],
+  imports: REQUEST_TAB_VIEW.imports,
+  template: REQUEST_TAB_VIEW.template,
 })
-export class PermisosPage extends PermisosScreen implements OnInit {
-  ngOnInit(): void {
-    // As every tab of the workspace: its back arrow, not the side menu, leads out.
-    void this.config.stateMenu(false);
-  }
-}
+export class PermisosPage extends RequestTabScreen {}

@@ -11,7 +11,7 @@ const tab = (name: ScreenEntry['name'], segment: string): ScreenEntry => ({
   load: async () => Object,
 });
 
-// Every tab built, the two hidden ones among them.
+// Its five tab roots, the two hidden ones among them.
 const workspace: ScreenEntry = {
   ...tab('tabs', 'mk-tabs-menu'),
   tabs: [

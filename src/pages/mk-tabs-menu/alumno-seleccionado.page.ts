@@ -40,15 +40,14 @@ export class AlumnoSeleccionadoPage {
   private readonly params = injectScreenParams<'tabs'>();
   private readonly workspace = inject(ChildWorkspace);
   private readonly navigation = inject(Navigation);
-  private readonly workspaceEntry = inject(SCREEN_REGISTRY).find(
-    (screen) => screen.name === 'tabs',
-  );
+  private readonly roots =
+    inject(SCREEN_REGISTRY).find((screen) => screen.name === 'tabs')?.tabs ?? [];
 
-  /** The tabs whose screens are built, with the address segment each is routed at. */
-  protected readonly tabs = TABS.flatMap((tab) => {
-    const root = this.workspaceEntry?.tabs?.find((screen) => screen.name === tab.name);
-    return root ? [{ ...tab, segment: root.segment }] : [];
-  });
+  /** The tab bar, each tab with the address segment its root is routed at. */
+  protected readonly tabs = TABS.map((tab) => ({
+    ...tab,
+    segment: this.roots.find((root) => root.name === tab.name)?.segment,
+  }));
 
   protected readonly hijo = this.params.hijo;
 

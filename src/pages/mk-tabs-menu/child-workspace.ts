@@ -15,13 +15,13 @@ export class ChildWorkspace {
     this.child = hijo;
   }
 
-  /** A tab root's whole parameter set: the child record itself. */
+  /** The child every tab root of the workspace shows. */
   get hijo(): Hijo | undefined {
     return this.child;
   }
 }
 
-/** What a tab root of the workspace is opened with: its child, or nothing outside a workspace. */
+/** The child of the workspace a tab root lies in; nothing outside a workspace (a reload, a typed address). */
 export function injectWorkspaceChild(): Hijo | undefined {
   return inject(ChildWorkspace, { optional: true })?.hijo;
 }

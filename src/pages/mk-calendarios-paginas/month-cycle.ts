@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Directive, inject, signal } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { Logger } from '../../core/logger.service';
 import { Overlays } from '../../core/overlays';
 import { PlatformInfo } from '../../platform/platform-info';
@@ -15,39 +15,40 @@ import {
   toEntries,
 } from './calendar-events';
 
+/** What a calendar screen tells its month cycle. */
+export interface CalendarAsks {
+  /** Third line of the event alert. */
+  readonly schoolLabel: SchoolLabel;
+  /** The events of the month whose first day `date` names; undefined when there is nothing to ask. */
+  request(date: string): Promise<Evento[]> | undefined;
+  /** What the alert shows under the school label. */
+  centerOf(evento: Evento): unknown;
+}
+
 /**
  * The month cycle both calendars run: the title the calendar reports becomes
  * the request of that month, the answer becomes the calendar's entries, and a
- * tapped entry opens its alert. A screen says what it asks for and how it
- * names the schools.
+ * tapped entry opens its alert. Its screen binds `mk-month-calendar` to it.
  */
-@Directive()
-export abstract class CalendarScreen {
+export class MonthCycle {
   private readonly overlays = inject(Overlays);
   private readonly platformInfo = inject(PlatformInfo);
   private readonly logger = inject(Logger);
   private readonly document = inject(DOCUMENT);
 
   /** The calendar opens on the month of the screen's creation. */
-  protected readonly currentDate = new Date();
+  readonly currentDate = new Date();
   readonly eventSource = signal<readonly CalendarioEntry[]>([]);
   /** The month title the calendar reported last ("diciembre 2026"). */
   readonly viewTitle = signal('');
 
-  /** Third line of the event alert. */
-  protected abstract readonly schoolLabel: SchoolLabel;
-
-  /** The events of the month whose first day `date` names; undefined when there is nothing to ask. */
-  protected abstract request(date: string): Promise<Evento[]> | undefined;
-
-  /** What the alert shows under the school label. */
-  protected abstract centerOf(evento: Evento): unknown;
+  constructor(private readonly asks: CalendarAsks) {}
 
   private requests = 0;
 
   async onViewTitleChanged(title: string): Promise<void> {
     this.viewTitle.set(title);
-    const asked = this.request(requestDate(title));
+    const asked = this.asks.request(requestDate(title));
     if (!asked) return;
     const id = ++this.requests;
     let eventos: Evento[];
@@ -68,7 +69,7 @@ export abstract class CalendarScreen {
   loadEvents(eventos: readonly Evento[] | null | undefined): void {
     if (!eventos) return;
     const ios = this.platformInfo.platform() === 'ios';
-    const { entries, skipped } = toEntries(eventos, ios, (evento) => this.centerOf(evento));
+    const { entries, skipped } = toEntries(eventos, ios, (evento) => this.asks.centerOf(evento));
     for (const evento of skipped) {
       this.logger.error(
         `Evento omitido, sus fechas no se leen: "${evento.starting_date}" - "${evento.ending_date}"`,
@@ -78,7 +79,7 @@ export abstract class CalendarScreen {
   }
 
   async onEventSelected(entry: CalendarioEntry): Promise<void> {
-    const lines = alertLines(entry, this.schoolLabel);
+    const lines = alertLines(entry, this.asks.schoolLabel);
     try {
       const alert = await (
         await this.overlays.alerts()
@@ -104,6 +105,11 @@ export abstract class CalendarScreen {
   onTimeSelected(): void {
     // The calendar marks the day and lists its entries itself.
   }
+}
+
+/** A screen's month cycle; called where `inject` works, in a field initializer. */
+export function injectMonthCycle(asks: CalendarAsks): MonthCycle {
+  return new MonthCycle(asks);
 }
 
 /** How long an alert may take to draw itself before it is shown as it is. */

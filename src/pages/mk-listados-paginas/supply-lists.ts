@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, inject, signal } from '@angular/core';
+import { DestroyRef, inject, signal } from '@angular/core';
 import type { SupplySection } from './supply-sections/supply-sections.component';
 import { Navigation } from '../../core/navigation.service';
 import { ANALYTICS_TRACKER } from '../../platform/analytics-tracker-token';
@@ -9,23 +9,24 @@ import { LinksProvider } from '../../providers/links/links.provider';
 /**
  * What the lists tab and the lists menu both do for a child: ask for the
  * supply list and the providers of the child's school, download the list and
- * open a provider's detail. Each screen says when it asks.
+ * open a provider's detail. Each screen says when it asks; its
+ * `mk-supply-sections` shows what came.
  */
-@Directive()
-export abstract class SupplyListsScreen {
-  protected readonly config = inject(ConfigProvider);
-  protected readonly navigation = inject(Navigation);
-  protected readonly tracker = inject(ANALYTICS_TRACKER);
+export class SupplyLists {
+  private readonly config = inject(ConfigProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly tracker = inject(ANALYTICS_TRACKER);
   private readonly linksProvider = inject(LinksProvider);
   private gone = false;
 
-  protected readonly selected = signal<SupplySection>('info');
-  protected readonly link_lista = signal<ListaUtiles | undefined>(undefined);
-  protected readonly bookProviders = signal<Proveedor[]>([]);
+  readonly selected = signal<SupplySection>('info');
+  readonly link_lista = signal<ListaUtiles | undefined>(undefined);
+  readonly bookProviders = signal<Proveedor[]>([]);
   /** The uniform providers. */
-  protected readonly links = signal<Proveedor[]>([]);
+  readonly links = signal<Proveedor[]>([]);
 
   constructor() {
+    // Made in a screen's field initializer, this is the screen's own end.
     inject(DestroyRef).onDestroy(() => (this.gone = true));
   }
 
@@ -73,4 +74,9 @@ export abstract class SupplyListsScreen {
     // Until the list has arrived there is nothing to download.
     if (lista) void this.config.downloadPDF(lista.url_supplies_list);
   }
+}
+
+/** A screen's supply lists; called where `inject` works, in a field initializer. */
+export function injectSupplyLists(): SupplyLists {
+  return new SupplyLists();
 }
