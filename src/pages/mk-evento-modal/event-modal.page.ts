@@ -1,16 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { checkmark, close } from 'ionicons/icons';
+import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
+import { checkmark } from 'ionicons/icons';
 import { Logger } from '../../core/logger.service';
 import { Navigation, injectScreenParams } from '../../core/navigation.service';
 import type { EventoFormulario } from '../../core/screen-contracts';
@@ -25,12 +22,9 @@ import { localIso } from './event-time';
   selector: 'mk-event-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ModalHeaderComponent,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonItem,
     IonInput,
@@ -40,16 +34,9 @@ import { localIso } from './event-time';
   // English for screen readers too.
   host: { lang: 'en' },
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button aria-label="Close" (click)="cancel()">
-            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>Event Details</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <mk-modal-header closeSide="start" closeLabel="Close" (closed)="cancel()"
+      >Event Details</mk-modal-header
+    >
     <ion-content>
       <!-- Not an ion-list: the open columns of a row are no list items. -->
       <div class="rows">
@@ -104,7 +91,7 @@ export class EventModalPage {
   protected readonly allDay = signal(false);
 
   constructor() {
-    addIcons({ close, checkmark });
+    addIcons({ checkmark });
   }
 
   cancel(): Promise<boolean> {

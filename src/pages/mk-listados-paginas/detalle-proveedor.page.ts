@@ -1,15 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { call, close as closeIcon, documentText, globe, home } from 'ionicons/icons';
+import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
+import { call, documentText, globe, home } from 'ionicons/icons';
 import { Logger } from '../../core/logger.service';
 import { Navigation, injectScreenParams } from '../../core/navigation.service';
 import { ConfigProvider } from '../../providers/config/config.provider';
@@ -23,28 +20,9 @@ import { URL_IMAGENES } from '../../shared/enviroments/enviroment';
 @Component({
   selector: 'mk-detalle-proveedor',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-  ],
+  imports: [ModalHeaderComponent, IonIcon, IonContent, IonList, IonItem, IonLabel],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <h1 class="title">{{ name }}</h1>
-        <ion-buttons slot="end">
-          <ion-button aria-label="Cerrar" (click)="close()">
-            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <mk-modal-header heading (closed)="close()">{{ name }}</mk-modal-header>
 
     <ion-content>
       @if (icono) {
@@ -98,14 +76,6 @@ import { URL_IMAGENES } from '../../shared/enviroments/enviroment';
     </ion-content>
   `,
   styles: `
-    .title {
-      margin: 0;
-      padding: 8px 16px;
-      font-size: 1.1rem;
-      font-weight: 500;
-      line-height: 1.3;
-      overflow-wrap: anywhere;
-    }
     .picture {
       display: block;
       width: 128px;
@@ -157,7 +127,7 @@ export class DetalleProveedorPage implements OnInit {
   protected readonly desc = signal<string | undefined>(undefined);
 
   constructor() {
-    addIcons({ close: closeIcon, home, call, globe, documentText });
+    addIcons({ home, call, globe, documentText });
   }
 
   ngOnInit(): void {
