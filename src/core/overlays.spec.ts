@@ -93,7 +93,12 @@ describe('Overlays.whenIdle', () => {
       vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
     });
 
-    const passIdle = () => [...idle.values()].forEach((callback) => callback());
+    /** The main thread goes idle: each callback waiting runs, once. */
+    function passIdle(): void {
+      const waiting = [...idle.values()];
+      idle.clear();
+      waiting.forEach((callback) => callback());
+    }
 
     it('never starts work it has not started, and takes its idle callback back', async () => {
       const work = vi.fn().mockResolvedValue(undefined);
@@ -106,7 +111,8 @@ describe('Overlays.whenIdle', () => {
     });
 
     it('does not go on to work once a request it waited for ends after the app', async () => {
-      vi.useFakeTimers();
+      // Timers only: faked, the idle callback would be the fake clock's.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       void TestBed.inject(RequestActivity).track(new Promise<void>(() => undefined));
       const work = vi.fn().mockResolvedValue(undefined);
       TestBed.inject(Overlays).whenIdle(work);
