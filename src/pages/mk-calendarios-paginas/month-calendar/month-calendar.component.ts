@@ -19,11 +19,11 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import {
   addDays,
   addMonths,
-  lightFormat,
   isEqual,
   isSameDay,
   isSameMonth,
   isValid,
+  lightFormat,
   startOfDay,
   startOfMonth,
   startOfWeek,
