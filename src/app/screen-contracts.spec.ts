@@ -1,8 +1,8 @@
 import type { ConfigProvider } from '../providers/config/config.provider';
 import { aHijo, aRol } from '../testing/server-records';
 import { injectScreenParams, type Navigation } from '../core/navigation.service';
-import { reflectComponentType } from '@angular/core';
-import { loadScreen } from '../core/screen-registry';
+import { type Type, reflectComponentType } from '@angular/core';
+import { type ScreenEntry, loadScreen } from '../core/screen-registry';
 import { SCREENS } from './screens';
 
 // Never called: the compiler checks these lines. Each `@ts-expect-error` fails
@@ -64,13 +64,19 @@ describe('the screen registry', () => {
     expect(new Set(segments).size).toBe(35);
   });
 
-  // A journey finds the screen an address answers by its tag, and the tag tells
-  // whose styles and tests an element of the page belongs to.
-  it.each(entries.map((screen) => [screen.name, screen] as const))(
-    "%s's element is named by its address segment",
-    async (_name, screen) => {
-      const component = await loadScreen(screen);
-      expect(reflectComponentType(component)?.selector).toBe(screen.segment);
-    },
-  );
+  // A journey finds the screen an address answers by its tag.
+  describe('each element', () => {
+    const components = new Map<ScreenEntry, Type<unknown>>();
+    // Every screen's code first, in one hook: a first import of a page's modules is slow on a busy machine.
+    beforeAll(async () => {
+      for (const screen of entries) components.set(screen, await loadScreen(screen));
+    }, 60_000);
+
+    it.each(entries.map((screen) => [screen.name, screen] as const))(
+      'of %s is named by its address segment',
+      (_name, screen) => {
+        expect(reflectComponentType(components.get(screen)!)?.selector).toBe(screen.segment);
+      },
+    );
+  });
 });
