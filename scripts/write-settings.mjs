@@ -1,7 +1,9 @@
 // Writes the app's build-time settings from the build environment into
-// settings.generated.ts (git-ignored), which builds use in place of the
-// committed settings.ts (angular.json, fileReplacements): a deployment sets
-// every value without editing code, and no build dirties a tracked file.
+// settings.generated.ts (git-ignored), which `npm run build` uses in place of
+// the committed settings.ts (angular.json, the environment-settings
+// configuration's fileReplacements): a deployment sets every value without
+// editing code, and no build dirties a tracked file. `ng build` alone, as on
+// a fresh clone, builds the committed demo values.
 //
 // It also checks that the committed settings files still hold the values of
 // settings.mjs, and fails when one drifted; `--demo` rewrites them.
@@ -31,9 +33,10 @@ const committed = [
   {
     path: file('settings.ts'),
     text: settingsModule(
-      '// The demo values of scripts/settings.mjs, seen by the unit tests. Builds use\n' +
-        '// settings.generated.ts in its place, written from the build environment by\n' +
-        '// scripts/write-settings.mjs. Rewrite with `node scripts/write-settings.mjs --demo`.',
+      '// The demo values of scripts/settings.mjs, seen by the unit tests and `ng build`.\n' +
+        '// `npm run build` uses settings.generated.ts in its place, written from the build\n' +
+        '// environment by scripts/write-settings.mjs. Rewrite with\n' +
+        '// `node scripts/write-settings.mjs --demo`.',
       DEMO_SETTINGS,
     ),
   },

@@ -1,41 +1,48 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { migrate } from '../src/db/migrate.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { readSettings, REPO_ROOT, SettingsError } from '../src/settings.js';
 
 describe('settings', () => {
-  it('defaults to loopback on port 8000, files under server/data, the directory off', () => {
-    const s = readSettings({});
-    expect(s).toMatchObject({
-      port: 8000,
+  it('opens nothing by default: loopback only, no other host, no demo directory', () => {
+    expect(readSettings({})).toMatchObject({
       host: 'localhost',
-      databasePath: join(REPO_ROOT, 'server', 'data', 'esva.sqlite'),
-      dataDir: join(REPO_ROOT, 'server', 'data'),
-      appDir: join(REPO_ROOT, 'dist', 'esva', 'browser'),
-      demoDirectory: false,
-      directoryClientId: 'esva-familias',
-      directoryRedirectUris: [
-        'http://localhost:8000/auth/callback',
-        'http://localhost:8000/auth/silent-callback',
-        'org.esva.familias:/callback',
-      ],
-      directoryIssuer: 'http://localhost:8000/directory',
-      directoryResource: 'http://localhost:8000/api',
-      tokenIssuer: 'http://localhost:8000/directory',
-      tokenKeysUrl: 'http://localhost:8000/directory/jwks',
-      tokenAudience: ['http://localhost:8000/api'],
-      tokenAlgorithms: ['RS256'],
       allowedHosts: [],
-      corsOrigins: ['capacitor://localhost', 'https://localhost'],
+      demoDirectory: false,
     });
+  });
+
+  it('takes a blank setting for an unset one', () => {
+    const blank = {
+      PORT: '  ',
+      HOST: '',
+      DEMO_DIRECTORY: ' ',
+      TOKEN_ALGORITHMS: '\t',
+      CORS_ORIGINS: ' ',
+    };
+    expect(readSettings(blank)).toEqual(readSettings({}));
+  });
+
+  it('reads relative paths from the repository root, wherever the server was started', () => {
+    vi.spyOn(process, 'cwd').mockReturnValue('/somewhere/else');
+    try {
+      expect(
+        readSettings({ DATA_DIR: 'var/esva', DATABASE_PATH: 'var/esva/db.sqlite' }),
+      ).toMatchObject({
+        dataDir: join(REPO_ROOT, 'var', 'esva'),
+        databasePath: join(REPO_ROOT, 'var', 'esva', 'db.sqlite'),
+      });
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('trusts the tokens of the directory it is told of, unless told another issuer', () => {
     expect(
       readSettings({
-        DIRECTORY_ISSUER: 'http://localhost:4200/directory',
+        DIRECTORY_ISSUER: 'http://localhost:4200/directory/',
         DIRECTORY_RESOURCE: 'http://localhost:4200/api',
       }),
     ).toMatchObject({

@@ -15,7 +15,7 @@ import { MyApp } from './app.component';
 import { Logger } from '../core/logger.service';
 import { Overlays } from '../core/overlays';
 import type { ScreenName } from '../core/screen-contracts';
-import { SCREEN_REGISTRY, ScreenEntry } from '../core/screen-registry';
+import { SCREEN_REGISTRY } from '../core/screen-registry';
 import { SCREENS } from './screens';
 
 const ACCOUNT = { uniqueID: 'ana@esva.example', accessToken: '', expiresOn: null };
@@ -30,14 +30,6 @@ const MENU_TARGETS: ScreenName[] = [
   'colegios',
   'acerca',
   'asistencia',
-];
-const everyMenuScreen: ScreenEntry[] = [
-  ...SCREENS,
-  ...MENU_TARGETS.filter((name) => !SCREENS.some((screen) => screen.name === name)).map((name) => ({
-    name,
-    segment: 'mk-' + name,
-    load: async () => Object,
-  })),
 ];
 
 let fixture: ComponentFixture<MyApp>;
@@ -55,7 +47,6 @@ async function settle(): Promise<void> {
 /** Starts the app over a browser store holding these texts. */
 async function start(
   stored: Record<string, string> = {},
-  screens: readonly ScreenEntry[] = SCREENS,
   { menuBuilt = true, session = [] as Provider[] } = {},
 ): Promise<void> {
   localStorage.clear();
@@ -67,7 +58,7 @@ async function start(
       ...configTestProviders(fakes),
       provideRouter([]),
       provideRecordingTracker(),
-      { provide: SCREEN_REGISTRY, useValue: screens },
+      { provide: SCREEN_REGISTRY, useValue: SCREENS },
       ...session,
     ],
   });
@@ -125,7 +116,7 @@ describe('MyApp start-up', () => {
       accessToken: TEST_TOKEN,
       expiresOn: undefined,
     });
-    await start(stored, SCREENS, { session: fakeSessionProviders(renewal, '') });
+    await start(stored, { session: fakeSessionProviders(renewal, '') });
     expect(renewal.calls).toEqual(asked);
     expect(fakes.navigation.calls).toHaveLength(1);
     expect(logged).not.toHaveBeenCalled();
@@ -183,15 +174,12 @@ describe('MyApp start-up', () => {
       idle.push(work);
     });
     const prefetch = vi.spyOn(Overlays.prototype, 'prefetch').mockResolvedValue();
-    // Earlier tests' apps may still have idle work pending: count this app's calls only.
-    const prefetchedHere = () =>
-      prefetch.mock.contexts.filter((overlays) => overlays === TestBed.inject(Overlays)).length;
-    await start({ userData: json(ACCOUNT), rol_saved: 'true' }, SCREENS, { menuBuilt: false });
+    await start({ userData: json(ACCOUNT), rol_saved: 'true' }, { menuBuilt: false });
     await vi.waitFor(() => expect(rootsWhenAsked).toEqual([['home']]), { timeout: 5000 });
-    expect(prefetchedHere()).toBe(0);
+    expect(prefetch).not.toHaveBeenCalled();
     expect(menuItems()).toEqual([]);
     await Promise.all(idle.splice(0).map((work) => work()));
-    expect(prefetchedHere()).toBe(1);
+    expect(prefetch.mock.contexts).toEqual([TestBed.inject(Overlays)]);
     expect(fakes.navigation.prefetched).toEqual(['login']);
     // The menu stays off on the first screens: its contents wait for it to be switched on.
     await settle();
@@ -215,8 +203,8 @@ describe('MyApp side menu', () => {
   const titles = () =>
     menuItems().map((item) => item.querySelector('ion-label')!.textContent!.trim());
 
-  it('shows all seven entries in order, with their icons, once every target is built', async () => {
-    await start({}, everyMenuScreen);
+  it('shows all seven entries in order, with their icons', async () => {
+    await start();
     expect(titles()).toEqual([
       'Página principal',
       'Listas y uniformes',
@@ -242,7 +230,7 @@ describe('MyApp side menu', () => {
   it.each(MENU_TARGETS.map((target, index) => [index, target]))(
     'entry %i records its title before making %s a new root without parameters',
     async (index, target) => {
-      await start({}, everyMenuScreen);
+      await start();
       const trackedAtRoot: (TrackerCall | undefined)[] = [];
       vi.spyOn(fakes.navigation, 'setRoot').mockImplementation(async (name, params = {}) => {
         trackedAtRoot.push(tracker.calls.at(-1));
@@ -259,6 +247,57 @@ describe('MyApp side menu', () => {
       expect(fakes.navigation.calls.at(-1)).toEqual({ name: target, params: {} });
     },
   );
+
+  it('builds its contents as it starts to open, without waiting for the thread to be idle', async () => {
+    vi.spyOn(Overlays.prototype, 'whenIdle').mockImplementation(() => undefined);
+    await start({ userData: json(ACCOUNT), rol_saved: 'true' }, { menuBuilt: false });
+    await TestBed.inject(ConfigProvider).stateMenu(true);
+    await settle();
+    expect(menuItems()).toEqual([]);
+    fixture.nativeElement.querySelector('ion-menu').dispatchEvent(new CustomEvent('ionWillOpen'));
+    await vi.waitFor(
+      async () => {
+        await settle();
+        expect(titles()).toHaveLength(7);
+      },
+      { timeout: 5000 },
+    );
+  });
+
+  describe('closed', () => {
+    /** A routed screen with its menu button, as Ionic's outlet lays it out. */
+    function routedScreen(hidden: boolean): HTMLButtonElement {
+      const page = document.createElement('div');
+      page.className = hidden ? 'ion-page ion-page-hidden' : 'ion-page';
+      const menuButton = page.appendChild(document.createElement('ion-menu-button'));
+      const button = menuButton
+        .attachShadow({ mode: 'open' })
+        .appendChild(document.createElement('button'));
+      fixture.nativeElement.querySelector('ion-router-outlet').append(page);
+      return button;
+    }
+    const close = (role?: string) =>
+      fixture.nativeElement
+        .querySelector('ion-menu')
+        .dispatchEvent(new CustomEvent('ionDidClose', { detail: { role } }));
+
+    it.each<[string, string | undefined, boolean]>([
+      [
+        'beside it or with Escape, gives the focus back to the menu button of the screen shown',
+        'backdrop',
+        true,
+      ],
+      ['by a choice in it, leaves the focus to what the choice opens', undefined, false],
+    ])('%s', async (_case, role, back) => {
+      await start();
+      const behind = routedScreen(true);
+      const shown = routedScreen(false);
+      close(role);
+      const focused = shown.getRootNode() as ShadowRoot;
+      expect(focused.activeElement === shown).toBe(back);
+      expect((behind.getRootNode() as ShadowRoot).activeElement).toBeNull();
+    });
+  });
 
   it('asks for a new home screen when "Página principal" is tapped on the home screen', async () => {
     await start({ userData: json(ACCOUNT), rol_saved: 'true' });

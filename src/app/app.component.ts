@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   Injector,
   computed,
   effect,
@@ -20,6 +21,7 @@ import { Logger } from '../core/logger.service';
 import { Navigation } from '../core/navigation.service';
 import { Overlays } from '../core/overlays';
 import type { ScreenName } from '../core/screen-contracts';
+import { whileAlive } from '../shared/load-once';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 import type { MenuEntry } from './side-menu/side-menu.component';
 
@@ -53,6 +55,7 @@ export class MyApp {
   private readonly overlays = inject(Overlays);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
+  private readonly lifetime = inject(DestroyRef);
   private readonly directory = inject(DirectorySignInLoader);
 
   /** The screen at the bottom of the root navigator, once start-up has chosen it. */
@@ -94,7 +97,7 @@ export class MyApp {
     // session's code comes with the screens that send requests, not with start-up).
     if (first !== 'login') {
       this.directory.load().catch(() => undefined); // logged by the loader
-      void import('../providers/config/session-access')
+      void whileAlive(this.lifetime, import('../providers/config/session-access'))
         .then(({ SessionAccess }) => this.injector.get(SessionAccess).renewAhead())
         .catch((error: unknown) => this.logger.error('No se pudo renovar la sesión', error));
     }

@@ -1,6 +1,8 @@
 import type { ConfigProvider } from '../providers/config/config.provider';
 import { aHijo, aRol } from '../testing/server-records';
 import { injectScreenParams, type Navigation } from '../core/navigation.service';
+import { type Type, reflectComponentType } from '@angular/core';
+import { type ScreenEntry, loadScreen } from '../core/screen-registry';
 import { SCREENS } from './screens';
 
 // Never called: the compiler checks these lines. Each `@ts-expect-error` fails
@@ -49,11 +51,34 @@ export function mistakesThatDoNotCompile(navigation: Navigation, config: ConfigP
 }
 
 describe('the screen registry', () => {
-  it('names each screen and each address segment once, segments after their folders', () => {
-    const names = SCREENS.map((screen) => screen.name);
-    const segments = SCREENS.map((screen) => screen.segment);
-    expect(new Set(names).size).toBe(names.length);
-    expect(new Set(segments).size).toBe(segments.length);
-    expect(segments.every((segment) => /^mk-[a-z-]+$/.test(segment))).toBe(true);
+  // The workspace's tab roots and the screens its tabs push are routed under it.
+  const entries = [
+    ...new Set(
+      SCREENS.flatMap((screen) => [screen, ...(screen.tabs ?? []), ...(screen.tabStack ?? [])]),
+    ),
+  ];
+
+  it('names each of the 35 screens and each address segment once', () => {
+    const names = entries.map((screen) => screen.name);
+    const segments = entries.map((screen) => screen.segment);
+    expect(new Set(names).size).toBe(35);
+    expect(names).toHaveLength(35);
+    expect(new Set(segments).size).toBe(35);
+  });
+
+  // A journey finds the screen an address answers by its tag.
+  describe('each element', () => {
+    const components = new Map<ScreenEntry, Type<unknown>>();
+    // Every screen's code first, in one hook: a first import of a page's modules is slow on a busy machine.
+    beforeAll(async () => {
+      for (const screen of entries) components.set(screen, await loadScreen(screen));
+    }, 60_000);
+
+    it.each(entries.map((screen) => [screen.name, screen] as const))(
+      'of %s is named by its address segment',
+      (_name, screen) => {
+        expect(reflectComponentType(components.get(screen)!)?.selector).toBe(screen.segment);
+      },
+    );
   });
 });

@@ -24,13 +24,28 @@ describe('Overlays.whenIdle', () => {
   });
 
   it('falls back on a timer where the browser has no idle callback', async () => {
-    vi.stubGlobal('requestIdleCallback', undefined);
+    // After the fake timers, which bring an idle callback of their own.
     vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
     const work = vi.fn().mockResolvedValue(undefined);
     TestBed.inject(Overlays).whenIdle(work);
     expect(work).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);
     expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes its fallback timer back at the end of the app, and never works', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const work = vi.fn().mockResolvedValue(undefined);
+    const overlays = TestBed.inject(Overlays);
+    const timers = vi.getTimerCount();
+    overlays.whenIdle(work);
+    expect(vi.getTimerCount()).toBe(timers + 1);
+    TestBed.resetTestingModule();
+    expect(vi.getTimerCount()).toBe(timers);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(work).not.toHaveBeenCalled();
   });
 
   // A screen waiting for its data is not idle: code compiled meanwhile holds the answer back.
@@ -63,5 +78,66 @@ describe('Overlays.whenIdle', () => {
     expect(work).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(2000);
     expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  describe('at the end of the app', () => {
+    let idle: Map<number, () => void>;
+
+    beforeEach(() => {
+      idle = new Map();
+      let next = 1;
+      vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
+        idle.set(next, callback);
+        return next++;
+      });
+      vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
+    });
+
+    /** The main thread goes idle: each callback waiting runs, once. */
+    function passIdle(): void {
+      const waiting = [...idle.values()];
+      idle.clear();
+      waiting.forEach((callback) => callback());
+    }
+
+    it('never starts work it has not started, and takes its idle callback back', async () => {
+      const work = vi.fn().mockResolvedValue(undefined);
+      TestBed.inject(Overlays).whenIdle(work);
+      expect(idle.size).toBe(1);
+      TestBed.resetTestingModule();
+      expect(idle.size).toBe(0);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(work).not.toHaveBeenCalled();
+    });
+
+    it('does not go on to work once a request it waited for ends after the app', async () => {
+      // Timers only: faked, the idle callback would be the fake clock's.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      void TestBed.inject(RequestActivity).track(new Promise<void>(() => undefined));
+      const work = vi.fn().mockResolvedValue(undefined);
+      TestBed.inject(Overlays).whenIdle(work);
+      passIdle();
+      await vi.advanceTimersByTimeAsync(0);
+      TestBed.resetTestingModule();
+      await vi.advanceTimersByTimeAsync(QUIET_WAIT_MS);
+      expect(idle.size).toBe(0);
+      passIdle();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(work).not.toHaveBeenCalled();
+    });
+
+    it('tells nothing of work that fails once the app has ended', async () => {
+      const logged = vi.spyOn(TestBed.inject(Logger), 'error').mockImplementation(() => undefined);
+      let fail!: (error: Error) => void;
+      const work = vi.fn(() => new Promise((_, reject) => (fail = reject)));
+      TestBed.inject(Overlays).whenIdle(work);
+      passIdle();
+      await vi.waitFor(() => expect(work).toHaveBeenCalledTimes(1));
+
+      TestBed.resetTestingModule();
+      fail(new Error('NG0205: Injector has already been destroyed'));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(logged).not.toHaveBeenCalled();
+    });
   });
 });

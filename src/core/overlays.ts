@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, Type, inject } from '@angular/core';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
@@ -7,7 +7,7 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { Logger } from './logger.service';
-import { loadOnce } from '../shared/load-once';
+import { loadOnce, whileAlive } from '../shared/load-once';
 import { RequestActivity } from './request-activity';
 
 // Each brings its component's code, which start-up does not need.
@@ -34,32 +34,33 @@ const loaders = {
 @Injectable({ providedIn: 'root' })
 export class Overlays {
   private readonly injector = inject(Injector);
+  private readonly lifetime = inject(DestroyRef);
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly activity = inject(RequestActivity);
   private readonly logger = inject(Logger);
 
-  async alerts(): Promise<AlertController> {
-    return this.injector.get(await loaders.alerts());
+  alerts(): Promise<AlertController> {
+    return this.controller(loaders.alerts);
   }
 
-  async toasts(): Promise<ToastController> {
-    return this.injector.get(await loaders.toasts());
+  toasts(): Promise<ToastController> {
+    return this.controller(loaders.toasts);
   }
 
-  async loadings(): Promise<LoadingController> {
-    return this.injector.get(await loaders.loadings());
+  loadings(): Promise<LoadingController> {
+    return this.controller(loaders.loadings);
   }
 
-  async actionSheets(): Promise<ActionSheetController> {
-    return this.injector.get(await loaders.actionSheets());
+  actionSheets(): Promise<ActionSheetController> {
+    return this.controller(loaders.actionSheets);
   }
 
-  async modals(): Promise<ModalController> {
-    return this.injector.get(await loaders.modals());
+  modals(): Promise<ModalController> {
+    return this.controller(loaders.modals);
   }
 
-  async popovers(): Promise<PopoverController> {
-    return this.injector.get(await loaders.popovers());
+  popovers(): Promise<PopoverController> {
+    return this.controller(loaders.popovers);
   }
 
   /** Fetches every controller's code ahead of use; resolves once all have arrived. */
@@ -69,24 +70,44 @@ export class Overlays {
 
   /**
    * `work` once the main thread has nothing else to do and no request is in
-   * flight, so that it never delays a screen or the data it waits for.
+   * flight, so that it never delays a screen or the data it waits for. Work the
+   * app has not started by its end never starts, and a failure after it is not told.
    */
   whenIdle(work: () => Promise<unknown>): void {
-    void this.idle()
+    const done = this.idle()
       .then(async () => {
         if (!this.activity.busy) return;
         await this.activity.quiet();
         await this.idle();
       })
-      .then(work)
-      .catch((error: unknown) => this.logger.error('No se pudo precargar el código', error));
+      .then(() => (this.lifetime.destroyed ? undefined : work()));
+    whileAlive(this.lifetime, done).catch((error: unknown) =>
+      this.logger.error('No se pudo precargar el código', error),
+    );
   }
 
+  private async controller<T>(load: () => Promise<Type<T>>): Promise<T> {
+    return this.injector.get(await whileAlive(this.lifetime, load()));
+  }
+
+  /** Resolves when idle; never once the app has ended, whose idle callback is taken back. */
   private idle(): Promise<void> {
     return new Promise((resolve) => {
-      if (this.window?.requestIdleCallback)
-        this.window.requestIdleCallback(() => resolve(), { timeout: 5000 });
-      else setTimeout(resolve, 1000);
+      if (this.lifetime.destroyed) return;
+      const view = this.window;
+      const done = () => {
+        forget();
+        resolve();
+      };
+      let cancel: () => void;
+      if (view?.requestIdleCallback) {
+        const id = view.requestIdleCallback(done, { timeout: 5000 });
+        cancel = () => view.cancelIdleCallback?.(id);
+      } else {
+        const id = setTimeout(done, 1000);
+        cancel = () => clearTimeout(id);
+      }
+      const forget = this.lifetime.onDestroy(cancel);
     });
   }
 }

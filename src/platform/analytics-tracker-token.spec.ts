@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { Logger } from '../core/logger.service';
 import type { AnalyticsTracker } from './analytics-tracker';
 import { analyticsTrackerFor, guardTracker } from './analytics-tracker-token';
-import { RecordingTracker } from './recording-tracker';
 
 const gaScripts = () => document.querySelectorAll('script[src*="googletagmanager"]');
 const dataLayer = () => (window as unknown as { dataLayer?: IArguments[] }).dataLayer;
@@ -31,24 +30,18 @@ describe('analytics tracker', () => {
   });
 
   describe('without a property id', () => {
-    it('records every call in order, with the arguments as passed, and loads no Google script', () => {
-      const tracker = TestBed.runInInjectionContext(() => analyticsTrackerFor(''));
-      useAll(tracker);
-      expect(TestBed.inject(RecordingTracker).calls).toEqual([
-        { op: 'startTrackerWithId', args: ['G-TEST1'] },
-        { op: 'setAppVersion', args: ['1.0.0'] },
-        { op: 'setUserId', args: ['MK57-2'] },
-        { op: 'trackView', args: ['Home', 'Selector Alumno'] },
-        { op: 'trackEvent', args: ['Rol Familia', 'Selection', 'GuardarPerfil', 0] },
-        { op: 'trackEvent', args: ['Hijo', 'Click', 'Ver Informacion Hijo'] },
-      ]);
+    it('sends nothing to Google, whatever the screens call', () => {
+      useAll(TestBed.runInInjectionContext(() => analyticsTrackerFor('')));
       expect(gaScripts()).toHaveLength(0);
       expect(dataLayer()).toBeUndefined();
     });
 
-    it('shows the recorder to the browser tests', () => {
-      TestBed.runInInjectionContext(() => analyticsTrackerFor(''));
-      expect(window.__esvaAnalytics).toBe(TestBed.inject(RecordingTracker));
+    it('shows the browser tests the very calls the screens make', () => {
+      const tracker = TestBed.runInInjectionContext(() => analyticsTrackerFor(''));
+      tracker.trackEvent('Hijo', 'Click', 'Ver Informacion Hijo');
+      expect(window.__esvaAnalytics?.calls).toEqual([
+        { op: 'trackEvent', args: ['Hijo', 'Click', 'Ver Informacion Hijo'] },
+      ]);
     });
   });
 

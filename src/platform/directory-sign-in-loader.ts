@@ -1,10 +1,10 @@
-import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, Injectable, inject } from '@angular/core';
 import {
   DIRECTORY_NATIVE_REDIRECT_URL,
   DIRECTORY_REDIRECT_URL,
 } from '../shared/enviroments/enviroment';
 import { Logger } from '../core/logger.service';
-import { loadOnce } from '../shared/load-once';
+import { loadOnce, whileAlive } from '../shared/load-once';
 import type { DirectorySignIn } from './directory-sign-in';
 import type { PlatformInfo } from './platform-info';
 
@@ -22,12 +22,16 @@ export function directoryRedirectUrl(platform: PlatformInfo): string {
 export class DirectorySignInLoader {
   private readonly injector = inject(EnvironmentInjector);
   private readonly logger = inject(Logger);
+  private readonly lifetime = inject(DestroyRef);
   private loaded: DirectorySignIn | undefined;
 
   // The library is asked for beside the adapter that imports it, so that both
   // downloads run at once instead of one after the other.
   private readonly fetch = loadOnce(() =>
-    Promise.all([import('./directory-sign-in-token'), import('oidc-client-ts')]).then(
+    whileAlive(
+      this.lifetime,
+      Promise.all([import('./directory-sign-in-token'), import('oidc-client-ts')]),
+    ).then(
       ([{ DIRECTORY_SIGN_IN }]) => (this.loaded = this.injector.get(DIRECTORY_SIGN_IN)),
       (error: unknown) => {
         this.logger.error('No se pudo cargar el ingreso del directorio', error);

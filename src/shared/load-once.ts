@@ -1,3 +1,5 @@
+import type { DestroyRef } from '@angular/core';
+
 /**
  * `load` run once: later calls get its settled promise, so what was fetched ahead
  * is there within the same task (a new `import()` would wait for a task of its own,
@@ -11,4 +13,28 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
       loading = undefined;
       throw error;
     }));
+}
+
+/**
+ * What `promise` gives, for as long as `lifetime` lasts. Once its injector is
+ * destroyed the answer never comes: what would follow (an `inject`, a log line)
+ * belongs to an app that is gone, and would only fail on its destroyed injector.
+ */
+export function whileAlive<T>(lifetime: DestroyRef, promise: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let alive = !lifetime.destroyed;
+    const forget = alive ? lifetime.onDestroy(() => (alive = false)) : () => undefined;
+    promise.then(
+      (value) => {
+        if (!alive) return;
+        forget();
+        resolve(value);
+      },
+      (error: unknown) => {
+        if (!alive) return;
+        forget();
+        reject(error);
+      },
+    );
+  });
 }

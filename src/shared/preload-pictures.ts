@@ -14,6 +14,7 @@ export function preloadPictures(addresses: readonly string[]): void {
     picture.decoding = 'async';
     picture.src = address;
     held.set(address, picture);
-    picture.decode().catch(() => held.delete(address));
+    // A web view without `decode` still fetches it, from `src`.
+    picture.decode?.().catch(() => held.delete(address));
   }
 }

@@ -70,6 +70,9 @@ export async function openScreen<T>(
   // The app fetches the phone's services when idle after its first screen.
   await TestBed.inject(ConfigProvider).loadDeviceServices();
   const fixture = TestBed.createComponent(component);
+  // Created and checked in one go, as the app's outlet does: a web component whose
+  // inputs are bound finds them set when it loads.
+  fixture.detectChanges();
   const root = () => fixture.nativeElement as HTMLElement;
   const opened: OpenedScreen<T> = {
     fixture,

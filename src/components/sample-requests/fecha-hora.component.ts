@@ -12,7 +12,7 @@ import {
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { format, parseISO } from 'date-fns';
+import { isValid, lightFormat, parseISO } from 'date-fns';
 
 let nextId = 0;
 
@@ -23,7 +23,7 @@ let nextId = 0;
 export function shownPick(value: string | undefined, pattern: string, empty: string): string {
   if (!value) return empty;
   const date = parseISO(/^\d{2}:\d{2}/.test(value) ? `2000-01-01T${value}` : value);
-  return Number.isNaN(date.getTime()) ? empty : format(date, pattern);
+  return isValid(date) ? lightFormat(date, pattern) : empty;
 }
 
 /** Ionic names its picker's parts in English whatever the locale. */

@@ -23,6 +23,14 @@ describe('the month title as the request date', () => {
     expect(requestDate(title)).toBe(date);
   });
 
+  it('reads back the title of every month as the calendar writes it', () => {
+    const monthName = new Intl.DateTimeFormat('es-GT', { month: 'long' });
+    for (let month = 0; month < 12; month++) {
+      const title = `${monthName.format(new Date(2027, month, 1))} 2027`.toLocaleLowerCase('es-GT');
+      expect(requestDate(title)).toBe(`2027-${month + 1}-01`);
+    }
+  });
+
   it.each([
     ['enero', 1],
     ['Junio', 6],
@@ -42,6 +50,13 @@ describe('server dates as local dates and times', () => {
     ['2026-12-23T23:59:59', new Date(2026, 11, 23, 23, 59, 59)],
     // A date alone is the day's local midnight, where `Date` would read UTC.
     ['2026-12-23', new Date(2026, 11, 23)],
+    // Late in the evening: already the next day in UTC.
+    ['2026-12-31 20:30:00', new Date(2026, 11, 31, 20, 30)],
+    ['2026/1/5 7:05', new Date(2026, 0, 5, 7, 5)],
+    ['2024-02-29 08:00:00', new Date(2024, 1, 29, 8)],
+    // A fraction of a second is dropped, as the alert shows none.
+    ['2026-12-23 13:00:00.750', new Date(2026, 11, 23, 13)],
+    [' 2026-12-23 13:00:00 ', new Date(2026, 11, 23, 13)],
   ])('%s reads the same on iOS and elsewhere', (text, local) => {
     expect(readLocalDate(text, false)).toEqual(local);
     expect(readLocalDate(text, true)).toEqual(local);
@@ -51,6 +66,13 @@ describe('server dates as local dates and times', () => {
     ['a month past December', '2026-13-01 08:00:00'],
     ['a day past the month', '2026-02-29 08:00:00'],
     ['hour 24', '2026-12-23 24:00:00'],
+    ['minute 60', '2026-12-23 13:60:00'],
+    ['second 60', '2026-12-23 13:00:60'],
+    ['day 0', '2026-12-00'],
+    ['a minute of one digit', '2026-12-23 13:5'],
+    ['a year of two digits', '26-12-23'],
+    ['a year before 1000', '0999-12-23'],
+    ['an offset', '2026-12-23T08:00:00-06:00'],
     ['another order', '23/12/2026 08:00'],
     ['a zone', '2026-12-23T08:00:00Z'],
     ['no text', ''],
@@ -130,6 +152,9 @@ describe('the event alert', () => {
   it('writes start and end as day/month/year and 24-hour time, in local time', () => {
     expect(formatAlertDate(new Date(2018, 10, 19, 8, 5))).toBe('19/11/2018 08:05');
     expect(formatAlertDate(new Date(2027, 0, 2, 23, 59, 59))).toBe('02/01/2027 23:59');
+    // Local midnight, and an evening that is already tomorrow in UTC.
+    expect(formatAlertDate(new Date(2027, 0, 1))).toBe('01/01/2027 00:00');
+    expect(formatAlertDate(new Date(2026, 11, 31, 20, 30))).toBe('31/12/2026 20:30');
   });
 
   it.each(['Colegio:', 'Colegios:'] as const)('has four lines, the third %s', (label) => {

@@ -1,3 +1,4 @@
+import { getDay, isValid, lightFormat, parse } from 'date-fns';
 import type { CalendarEntry } from './month-calendar/month-calendar.component';
 import type { Evento } from '../../shared/records';
 
@@ -9,24 +10,16 @@ export interface CalendarioEntry extends CalendarEntry {
   center: string;
 }
 
-const MONTHS = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
+const LOCALE = 'es-GT';
+// The names the calendar writes its month titles in, so that a title always reads back.
+const MONTH_NAME = new Intl.DateTimeFormat(LOCALE, { month: 'long' });
+const MONTHS = Array.from({ length: 12 }, (_, month) =>
+  MONTH_NAME.format(new Date(2000, month, 1)).toLocaleLowerCase(LOCALE),
+);
 
 /** 1 to 12 for a Spanish month name in any case; 0 for any other text. */
 export function getMonth(name: string): number {
-  return MONTHS.indexOf(name.toLowerCase()) + 1;
+  return MONTHS.indexOf(name.toLocaleLowerCase(LOCALE)) + 1;
 }
 
 /** "noviembre 2026" → "2026-11-01": the month number without a leading zero, as the server takes it. */
@@ -35,31 +28,35 @@ export function requestDate(title: string): string {
   return `${year}-${getMonth(month)}-01`;
 }
 
-// "2026-12-23 13:00:00", "2026/12/23 13:00", "2026-12-23T13:00:00", "2026-12-23".
-const LOCAL_DATE_TIME =
-  /^([1-9]\d{3})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
+// "2026-12-23 13:00:00", "2026/12/23 13:00", "2026-12-23T13:00:00", "2026-12-23":
+// the day, then the time with or without seconds (a fraction of one is dropped).
+const SERVER_DATE =
+  /^([1-9]\d{3}[-/]\d{1,2}[-/]\d{1,2})(?:[ T](\d{1,2}:\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
+// What `parse` takes the fields missing from its pattern from: none are.
+const REFERENCE = new Date(2000, 0, 1);
 
 /**
  * A server date text as the device's local date and time, or undefined when it
- * does not read as one. Read by hand rather than by `Date`'s own parser, which
- * takes a date without a time as UTC and, on iOS, refuses the hyphens.
+ * does not read as one. Read by its pattern rather than by `Date`'s own parser,
+ * which takes a date without a time as UTC and, on iOS, refuses the hyphens.
  */
 export function readLocalDate(text: unknown, ios: boolean): Date | undefined {
   if (typeof text !== 'string') return undefined;
-  const match = LOCAL_DATE_TIME.exec((ios ? text.replaceAll('-', '/') : text).trim());
+  const match = SERVER_DATE.exec((ios ? text.replaceAll('-', '/') : text).trim());
   if (!match) return undefined;
-  const [year, month, day, hour = 0, minute = 0, second = 0] = match
-    .slice(1)
-    .map((part) => (part === undefined ? undefined : Number(part))) as number[];
-  const daysInMonth = new Date(year, month, 0).getDate();
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  return new Date(year, month - 1, day, hour, minute, second);
+  const [, day, time = '0:00', seconds = '00'] = match;
+  // `parse` refuses a month, day or time out of range, 29 February of a common year among them.
+  const date = parse(
+    `${day.replaceAll('/', '-')} ${time}:${seconds}`,
+    'yyyy-M-d H:mm:ss',
+    REFERENCE,
+  );
+  return isValid(date) ? date : undefined;
 }
 
 /** All day exactly when start and end fall on different days of the week (a week-long event is not). */
 export function isAllDay(start: Date, end: Date): boolean {
-  return start.getDay() !== end.getDay();
+  return getDay(start) !== getDay(end);
 }
 
 /** A field the server sends as one text or as a list of texts, as one text. */
@@ -102,14 +99,9 @@ export function toEntries(
   return { entries, skipped };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "19/11/2018 08:05", local time. */
 export function formatAlertDate(date: Date): string {
-  return (
-    `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}`
-  );
+  return lightFormat(date, 'dd/MM/yyyy HH:mm');
 }
 
 export type SchoolLabel = 'Colegio:' | 'Colegios:';

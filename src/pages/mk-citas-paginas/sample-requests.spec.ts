@@ -313,8 +313,8 @@ describe('the permission forms', () => {
 
       screen.fixture.destroy();
       const reopened = TestBed.createComponent(page);
-      await reopened.whenStable();
       reopened.detectChanges();
+      await reopened.whenStable();
       const again = reopened.debugElement.query(By.directive(PermisoFormComponent))
         .componentInstance as PermisoFormComponent;
       expect(again.motivo()).toBeUndefined();

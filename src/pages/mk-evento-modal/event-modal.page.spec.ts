@@ -48,6 +48,8 @@ describe('EventModalPage', () => {
     ['no day', undefined, new Date('2024-05-20T15:30:15Z'), null],
     ['a day', local(2025, 0, 31, 7, 5, 9), local(2025, 0, 31, 7, 5, 9), '01/31/2025 07:05'],
     ['a local text', '2025-01-31T07:05:09', local(2025, 0, 31, 7, 5, 9), '01/31/2025 07:05'],
+    // That day's local midnight, not UTC's (the evening before, here).
+    ['a day alone', '2025-01-31', local(2025, 0, 31, 0, 0, 0), '01/31/2025 00:00'],
     ['a UTC text', '2025-01-31T13:05:09Z', new Date('2025-01-31T13:05:09Z'), null],
   ])('opened with %s starts both times there', async (_case, selectedDay, start, display) => {
     await open(selectedDay === undefined ? {} : { selectedDay });

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { isValid, parseISO } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
 import { checkmark } from 'ionicons/icons';
@@ -112,11 +113,15 @@ export class EventModalPage {
   private firstDay(): Date {
     const selected: unknown = this.params.selectedDay;
     if (selected === undefined || selected === null) return new Date();
-    // Tagged rather than `instanceof`: a Date of another frame is a date too.
-    const dateLike =
-      typeof selected === 'string' || Object.prototype.toString.call(selected) === '[object Date]';
-    const day = dateLike ? new Date(selected as string | Date) : new Date(Number.NaN);
-    if (Number.isNaN(day.getTime())) {
+    // Tagged rather than `instanceof`: a Date of another frame is a date too. A text
+    // is ISO 8601, a day alone that day's local midnight (not UTC's, as `Date` reads it).
+    const day =
+      typeof selected === 'string'
+        ? parseISO(selected)
+        : Object.prototype.toString.call(selected) === '[object Date]'
+          ? new Date(selected as Date)
+          : new Date(Number.NaN);
+    if (!isValid(day)) {
       this.logger.error('selectedDay no es una fecha: ' + String(selected));
       return new Date();
     }

@@ -5,6 +5,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonPicker } from '@ionic/angular/ion-picker';
 import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
+import { parseISO } from 'date-fns';
 import { Column, columnOptions, columnValue, localIso, shownTime, withColumn } from './event-time';
 
 /**
@@ -65,8 +66,8 @@ export class EventTimeComponent {
     { name: 'minute', label: 'minute' },
   ];
 
-  private readonly date = computed(() => new Date(this.value()));
-  private readonly minDate = computed(() => new Date(this.min()));
+  private readonly date = computed(() => parseISO(this.value()));
+  private readonly minDate = computed(() => parseISO(this.min()));
   protected readonly shown = computed(() => shownTime(this.date()));
   protected readonly values = computed(() =>
     this.byColumn((column) => columnValue(this.date(), column)),

@@ -16,6 +16,12 @@ describe('event form times', () => {
     expect(new Date(text).getTime()).toBe(date.getTime());
   });
 
+  it('writes the offset of the phone’s zone, never "Z", also late in the evening', () => {
+    // The unit tests run on Guatemala's clock, six hours behind UTC all year.
+    expect(localIso(local(2024, 4, 20, 23, 30, 0))).toBe('2024-05-20T23:30:00-06:00');
+    expect(localIso(new Date('2024-05-21T05:30:00Z'))).toBe('2024-05-20T23:30:00-06:00');
+  });
+
   it.each([
     [local(2024, 4, 20, 9, 30, 15), '05/20/2024 09:30'],
     [local(2025, 0, 1, 0, 5), '01/01/2025 00:05'],
@@ -93,6 +99,11 @@ describe('event form times', () => {
       ['February of a leap year', local(2024, 2, 31, 8, 0), 'month', 1, local(2024, 1, 29, 8, 0)],
     ])('changes %s only', (_case, date, column, value, changed) => {
       expect(withColumn(date, column, value, min)).toEqual(changed);
+    });
+
+    it('stops at an earliest time on a whole second as it is', () => {
+      const earliest = local(2024, 4, 20, 9, 30, 15);
+      expect(withColumn(local(2024, 4, 20, 10, 0), 'hour', 8, earliest)).toEqual(earliest);
     });
 
     it('never goes below the earliest time: it stops there, at its next whole second', () => {

@@ -4,6 +4,11 @@ import { FakeNavigation } from '../../testing/config-test-bed';
 import { openScreen } from '../../testing/open-screen';
 import { FormacionHumanaPage } from './formacion-humana.page';
 
+/** What Ionic's outlet calls each time a screen is about to be shown, where the screen has it. */
+function enter(page: object): void {
+  (page as { ionViewWillEnter?: () => void }).ionViewWillEnter?.();
+}
+
 describe('FormacionHumanaPage', () => {
   it('shows its title bar over empty content, opens no picker on entry and asks for nothing', async () => {
     let navigation!: FakeNavigation;
@@ -14,7 +19,9 @@ describe('FormacionHumanaPage', () => {
     expect(screen.el('ion-menu-button')).not.toBeNull();
     expect(screen.el('ion-content').children).toHaveLength(0);
     expect(screen.el('ion-content').textContent!.trim()).toBe('');
-    expect('ionViewWillEnter' in screen.fixture.componentInstance).toBe(false);
+    enter(screen.fixture.componentInstance);
+    enter(screen.fixture.componentInstance);
+    await screen.settle();
     expect([navigation.modals, navigation.roots, navigation.pushed]).toEqual([[], [], []]);
     screen.http.verify();
   });

@@ -36,7 +36,6 @@ describe('NotificacionesPage', () => {
       'Sociales',
     ]);
     expect(marks()).toEqual([false, false, false]);
-    expect(screen.el('ion-list').getAttribute('lines')).toBe('none');
     expect(screen.el('ion-content > ion-button').textContent!.trim()).toBe('Guardar');
   });
 

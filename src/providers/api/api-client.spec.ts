@@ -5,7 +5,7 @@ import { configTestProviders, newConfigFakes } from '../../testing/config-test-b
 import { FakeDirectoryRenewal, fakeSessionProviders, TEST_TOKEN } from '../../testing/fake-session';
 import { DirectorySignInFailure } from '../../platform/directory-sign-in-failure';
 import { Dialogs } from '../config/dialogs';
-import { SESSION_EXPIRED_MESSAGE, SessionAccess } from '../config/session-access';
+import { SessionAccess } from '../config/session-access';
 import { Logger } from '../../core/logger.service';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
 import { ApiClient } from './api-client';
@@ -201,7 +201,7 @@ describe('ApiClient with the session', () => {
       for (const failure of failures) expect(failure).toMatchObject({ reason: 'no-session' });
       http.expectNone(() => true);
       expect(alerts).toHaveBeenCalledTimes(1);
-      expect(alerts).toHaveBeenCalledWith(SESSION_EXPIRED_MESSAGE, '');
+      expect(alerts).toHaveBeenCalledWith('Su sesión ha expirado. Ingrese de nuevo.', '');
       expect(navigation.roots).toEqual(['login']);
     },
   );
@@ -237,7 +237,7 @@ describe('ApiClient with the session', () => {
       expect(failure).toMatchObject({ reason: 'status', status: 401 });
 
     expect(alerts).toHaveBeenCalledTimes(1);
-    expect(alerts).toHaveBeenCalledWith(SESSION_EXPIRED_MESSAGE, '');
+    expect(alerts).toHaveBeenCalledWith('Su sesión ha expirado. Ingrese de nuevo.', '');
     expect(navigation.roots).toEqual(['login']);
     expect({ ...localStorage }).toEqual(before);
 

@@ -1,6 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { Logger } from '../../core/logger.service';
-import { loadOnce } from '../../shared/load-once';
+import { loadOnce, whileAlive } from '../../shared/load-once';
 import { OrientationLock } from '../../platform/screen-orientation';
 import { Connectivity } from './connectivity';
 import type { DeviceServices, Ticket } from './device-services';
@@ -28,8 +28,11 @@ export class ConfigProvider {
   private readonly orientation = inject(OrientationLock);
   private readonly injector = inject(Injector);
   private readonly logger = inject(Logger);
+  private readonly lifetime = inject(DestroyRef);
   private readonly deviceServices = loadOnce(() =>
-    import('./device-services').then(({ DeviceServices }) => this.injector.get(DeviceServices)),
+    whileAlive(this.lifetime, import('./device-services')).then(({ DeviceServices }) =>
+      this.injector.get(DeviceServices),
+    ),
   );
 
   // Session fields, read-only: they change through loads, photos and sign-out.

@@ -1,6 +1,7 @@
-// The demo values of scripts/settings.mjs, seen by the unit tests. Builds use
-// settings.generated.ts in its place, written from the build environment by
-// scripts/write-settings.mjs. Rewrite with `node scripts/write-settings.mjs --demo`.
+// The demo values of scripts/settings.mjs, seen by the unit tests and `ng build`.
+// `npm run build` uses settings.generated.ts in its place, written from the build
+// environment by scripts/write-settings.mjs. Rewrite with
+// `node scripts/write-settings.mjs --demo`.
 export const API_ENDPOINT = 'http://localhost:8000/api/v1/';
 export const URL_IMAGENES = 'http://localhost:8000/images/';
 export const URL_PDFS = 'http://localhost:8000/files';

@@ -17,16 +17,18 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import {
-  addMonthsClamped,
-  CalendarDay,
-  CalendarEntry,
-  dayKey,
-  entriesByDay,
-  monthDays,
-  sameMonth,
+  addDays,
+  addMonths,
+  isEqual,
+  isSameDay,
+  isSameMonth,
+  isValid,
+  lightFormat,
   startOfDay,
   startOfMonth,
-} from './month-days';
+  startOfWeek,
+} from 'date-fns';
+import { CalendarDay, CalendarEntry, dayKey, entriesByDay, monthDays } from './month-days';
 
 export type { CalendarEntry } from './month-days';
 
@@ -46,27 +48,26 @@ export type CalendarMode = 'month' | 'week' | 'day';
 const LOCALE = 'es-GT';
 // Weeks in Guatemala start on Sunday.
 const FIRST_DAY_OF_WEEK = 0;
-const format = (options: Intl.DateTimeFormatOptions) => {
+const WEEK = { weekStartsOn: FIRST_DAY_OF_WEEK } as const;
+const words = (options: Intl.DateTimeFormatOptions) => {
   const formatter = new Intl.DateTimeFormat(LOCALE, options);
   return (date: Date) => formatter.format(date);
 };
 /** "martes, 24 de noviembre de 2026" */
-const dayName = format({ dateStyle: 'full' });
+const dayName = words({ dateStyle: 'full' });
 /** "noviembre" */
-const monthName = format({ month: 'long' });
+const monthName = words({ month: 'long' });
 /** "M" */
-const weekdayInitial = format({ weekday: 'narrow' });
+const weekdayInitial = words({ weekday: 'narrow' });
 /** "martes" */
-const weekdayName = format({ weekday: 'long' });
+const weekdayName = words({ weekday: 'long' });
 /** "24 nov" */
-const dayAndMonth = format({ day: 'numeric', month: 'short' });
+const dayAndMonth = words({ day: 'numeric', month: 'short' });
 
 /** A horizontal move of at least this much, clearly more sideways than up or down, changes the month. */
 const SWIPE_PX = 40;
 
 const NO_ENTRIES: never[] = [];
-
-const sameTime = (a: Date, b: Date) => a.getTime() === b.getTime();
 
 let nextId = 0;
 
@@ -121,11 +122,9 @@ export class MonthCalendarComponent<T extends CalendarEntry = CalendarEntry> {
   private readonly startDay = computed(
     () => {
       const date = this.currentDate();
-      return date instanceof Date && !Number.isNaN(date.getTime())
-        ? startOfDay(date)
-        : startOfDay(new Date());
+      return date instanceof Date && isValid(date) ? startOfDay(date) : startOfDay(new Date());
     },
-    { equal: sameTime },
+    { equal: isEqual },
   );
 
   /** Always a day of the month shown: changing the month moves the selection. */
@@ -136,7 +135,7 @@ export class MonthCalendarComponent<T extends CalendarEntry = CalendarEntry> {
   protected readonly focusedKey = computed(() => dayKey(this.focused()));
 
   // Equal by time, so selecting another day of the same month rebuilds nothing.
-  private readonly month = computed(() => startOfMonth(this.selected()), { equal: sameTime });
+  private readonly month = computed(() => startOfMonth(this.selected()), { equal: isEqual });
 
   protected readonly title = computed(() =>
     `${monthName(this.month())} ${this.month().getFullYear()}`.toLocaleLowerCase(LOCALE),
@@ -201,9 +200,9 @@ export class MonthCalendarComponent<T extends CalendarEntry = CalendarEntry> {
 
   /** The previous (-1) or next (+1) month, on its first day, or on today in today's month. */
   showMonth(offset: number): void {
-    const first = new Date(this.month().getFullYear(), this.month().getMonth() + offset, 1);
+    const first = addMonths(this.month(), offset);
     const today = startOfDay(new Date());
-    this.selected.set(sameMonth(first, today) ? today : first);
+    this.selected.set(isSameMonth(first, today) ? today : first);
     // The focused cell now shows another day: the focus goes to the month's tab stop.
     if (this.focusInGrid()) this.focusTabStop();
   }
@@ -223,7 +222,7 @@ export class MonthCalendarComponent<T extends CalendarEntry = CalendarEntry> {
     if (!target) return;
     event.preventDefault();
     if (target === 'select') this.selected.set(day.date);
-    else if (sameMonth(target, this.month())) this.focused.set(target);
+    else if (isSameMonth(target, this.month())) this.focused.set(target);
     else this.selected.set(target);
     this.focusTabStop();
   }
@@ -267,10 +266,10 @@ export class MonthCalendarComponent<T extends CalendarEntry = CalendarEntry> {
 }
 
 function weekdayNames(): WeekdayName[] {
-  const first = FIRST_DAY_OF_WEEK;
-  // 4 January 1970 was a Sunday.
+  // Any week gives the names in order.
+  const first = startOfWeek(new Date(), WEEK);
   return Array.from({ length: 7 }, (_, i) => {
-    const date = new Date(1970, 0, 4 + ((first + i) % 7));
+    const date = addDays(first, i);
     return {
       initial: weekdayInitial(date).toLocaleUpperCase(LOCALE),
       name: weekdayName(date),
@@ -286,36 +285,32 @@ function dayLabel(day: CalendarDay, count: number): string {
 /** "08:00 - 12:00"; with the days when the entry ends on another day. */
 function timeRange(entry: CalendarEntry): string {
   const { startTime: start, endTime: end } = entry;
-  if (dayKey(start) === dayKey(end)) return `${clock(start)} - ${clock(end)}`;
+  if (isSameDay(start, end)) return `${clock(start)} - ${clock(end)}`;
   return `${dayAndMonth(start)} ${clock(start)} - ${dayAndMonth(end)} ${clock(end)}`;
 }
 
-const clock = (date: Date) =>
-  `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+const clock = (date: Date) => lightFormat(date, 'HH:mm');
 
 /** Where a key takes the keyboard's day, 'select' for Enter and Space, undefined for other keys. */
 function keyTarget(key: string, focused: Date): Date | 'select' | undefined {
-  const y = focused.getFullYear();
-  const m = focused.getMonth();
-  const d = focused.getDate();
-  const weekday = (focused.getDay() - FIRST_DAY_OF_WEEK + 7) % 7;
   switch (key) {
     case 'ArrowLeft':
-      return new Date(y, m, d - 1);
+      return addDays(focused, -1);
     case 'ArrowRight':
-      return new Date(y, m, d + 1);
+      return addDays(focused, 1);
     case 'ArrowUp':
-      return new Date(y, m, d - 7);
+      return addDays(focused, -7);
     case 'ArrowDown':
-      return new Date(y, m, d + 7);
+      return addDays(focused, 7);
     case 'Home':
-      return new Date(y, m, d - weekday);
+      return startOfWeek(focused, WEEK);
     case 'End':
-      return new Date(y, m, d + 6 - weekday);
+      return addDays(startOfWeek(focused, WEEK), 6);
+    // The same day of the month, or the month's last when it has fewer days.
     case 'PageUp':
-      return addMonthsClamped(focused, -1);
+      return addMonths(focused, -1);
     case 'PageDown':
-      return addMonthsClamped(focused, 1);
+      return addMonths(focused, 1);
     case 'Enter':
     case ' ':
       return 'select';

@@ -16,6 +16,9 @@ describe('monthDays', () => {
     ['2026-12-01', 1, '2026-11-30', '2027-01-10'],
     // February 2026 fits four weeks exactly; the grid still shows six.
     ['2026-02-01', 0, '2026-02-01', '2026-03-14'],
+    // August 2026 starts on a Saturday: its last days need the sixth week.
+    ['2026-08-01', 0, '2026-07-26', '2026-09-05'],
+    ['2026-01-01', 0, '2025-12-28', '2026-02-07'],
   ])('the grid of %s with weeks from day %i runs from %s to %s', (month, first, from, to) => {
     const days = monthDays(at(month), first, at('2000-01-01'), String);
     expect(days).toHaveLength(42);
@@ -25,6 +28,41 @@ describe('monthDays', () => {
     expect(inMonth.every((day) => day.key.startsWith(month.slice(0, 7)))).toBe(true);
     expect(new Set(days.map((day) => day.key)).size).toBe(42);
   });
+
+  it('fills the sixth week when the month needs it', () => {
+    const days = monthDays(at('2026-08-15'), 0, at('2000-01-01'), String);
+    const lastWeek = days.slice(35);
+    expect(lastWeek.map((day) => [day.key, day.inMonth])).toEqual([
+      ['2026-08-30', true],
+      ['2026-08-31', true],
+      ['2026-09-01', false],
+      ['2026-09-02', false],
+      ['2026-09-03', false],
+      ['2026-09-04', false],
+      ['2026-09-05', false],
+    ]);
+  });
+
+  it.each(['2026-03-01', '2026-11-01', '2027-01-01'])(
+    'gives every cell of %s its local midnight, named and keyed by the local date',
+    (month) => {
+      const days = monthDays(at(month), 0, at('2000-01-01'), (date) => date.toDateString());
+      for (const [index, day] of days.entries()) {
+        const { date } = day;
+        expect([date.getHours(), date.getMinutes(), date.getMilliseconds()]).toEqual([0, 0, 0]);
+        const parts = [date.getFullYear(), date.getMonth() + 1, date.getDate()];
+        expect(day.key).toBe(parts.map((part) => String(part).padStart(2, '0')).join('-'));
+        expect(day.dayOfMonth).toBe(date.getDate());
+        expect(day.fullName).toBe(date.toDateString());
+        const before = days[index - 1]?.date;
+        if (before) {
+          expect(date).toEqual(
+            new Date(before.getFullYear(), before.getMonth(), before.getDate() + 1),
+          );
+        }
+      }
+    },
+  );
 
   it('marks today only', () => {
     const days = monthDays(at('2026-11-01'), 0, at('2026-11-24', '15:30'), String);
@@ -68,6 +106,21 @@ describe('entriesByDay', () => {
       'an entry over a month and a year end',
       entry('Vacaciones', at('2026-12-30'), at('2027-01-02', '23:59'), true),
       ['2026-12-30', '2026-12-31', '2027-01-01', '2027-01-02'],
+    ],
+    [
+      'a timed entry in the evening, already the next day in UTC',
+      entry('Velada', at('2026-11-20', '19:00'), at('2026-11-20', '23:30')),
+      ['2026-11-20'],
+    ],
+    [
+      'an entry ending at the midnight that opens a new year',
+      entry('Fin de año', at('2026-12-31', '08:00'), at('2027-01-01')),
+      ['2026-12-31'],
+    ],
+    [
+      'an entry ending a minute past midnight',
+      entry('Cierre', at('2026-12-31', '08:00'), at('2027-01-01', '00:01')),
+      ['2026-12-31', '2027-01-01'],
     ],
     [
       'an entry ending before it starts',

@@ -1,3 +1,21 @@
+import {
+  addDays,
+  compareAsc,
+  type Day,
+  eachDayOfInterval,
+  getDate,
+  isAfter,
+  isEqual,
+  isSameMonth,
+  isValid,
+  lightFormat,
+  min,
+  startOfDay,
+  startOfMonth,
+  startOfWeek,
+  subDays,
+} from 'date-fns';
+
 /**
  * What the calendar needs of an entry. A screen hands in its own type with
  * further fields (a school, say); they come back untouched with the entry.
@@ -29,29 +47,8 @@ export const GRID_DAYS = 42;
 // A date typed a thousand years off would otherwise fill thousands of buckets.
 const MAX_DAYS_COVERED = 731;
 
-const pad = (n: number) => (n < 10 ? '0' + n : String(n));
-
 export function dayKey(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-export function startOfMonth(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), 1);
-}
-
-/** The same day-of-month `months` away, on the month's last day when it has fewer days. */
-export function addMonthsClamped(date: Date, months: number): Date {
-  const first = new Date(date.getFullYear(), date.getMonth() + months, 1);
-  const length = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
-  return new Date(first.getFullYear(), first.getMonth(), Math.min(date.getDate(), length));
-}
-
-export function sameMonth(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
+  return lightFormat(date, 'yyyy-MM-dd');
 }
 
 /**
@@ -64,25 +61,20 @@ export function monthDays(
   today: Date,
   fullName: (date: Date) => string,
 ): CalendarDay[] {
-  const year = month.getFullYear();
-  const monthIndex = month.getMonth();
-  const lead = (new Date(year, monthIndex, 1).getDay() - firstDayOfWeek + 7) % 7;
+  const first = startOfWeek(startOfMonth(month), { weekStartsOn: firstDayOfWeek as Day });
   const todayKey = dayKey(today);
-  const days: CalendarDay[] = [];
-  for (let i = 0; i < GRID_DAYS; i++) {
-    // Built from its parts, each cell lands on its own local midnight whatever the clock changes.
-    const date = new Date(year, monthIndex, 1 - lead + i);
+  // Each step lands on its own local midnight whatever the clock changes.
+  return eachDayOfInterval({ start: first, end: addDays(first, GRID_DAYS - 1) }).map((date) => {
     const key = dayKey(date);
-    days.push({
+    return {
       date,
       key,
-      dayOfMonth: date.getDate(),
-      inMonth: date.getMonth() === monthIndex,
+      dayOfMonth: getDate(date),
+      inMonth: isSameMonth(date, month),
       isToday: key === todayKey,
       fullName: fullName(date),
-    });
-  }
-  return days;
+    };
+  });
 }
 
 /**
@@ -91,20 +83,17 @@ export function monthDays(
  * an end before the start counts as the start.
  */
 export function lastDayCovered(entry: CalendarEntry): Date {
-  const start = entry.startTime.getTime();
-  const end = entry.endTime.getTime();
-  if (!(end > start)) return startOfDay(entry.startTime);
-  const endDay = startOfDay(entry.endTime);
-  if (endDay.getTime() === end && end > startOfDay(entry.startTime).getTime()) {
-    return new Date(endDay.getFullYear(), endDay.getMonth(), endDay.getDate() - 1);
-  }
+  const { startTime: start, endTime: end } = entry;
+  if (!isAfter(end, start)) return startOfDay(start);
+  const endDay = startOfDay(end);
+  if (isEqual(endDay, end) && isAfter(end, startOfDay(start))) return startOfDay(subDays(end, 1));
   return endDay;
 }
 
 /** All-day entries first, then by start; the list's own order otherwise. */
 function byDayOrder(a: CalendarEntry, b: CalendarEntry): number {
   if (a.allDay !== b.allDay) return a.allDay ? -1 : 1;
-  return a.startTime.getTime() - b.startTime.getTime();
+  return compareAsc(a.startTime, b.startTime);
 }
 
 /**
@@ -114,13 +103,12 @@ function byDayOrder(a: CalendarEntry, b: CalendarEntry): number {
 export function entriesByDay<T extends CalendarEntry>(entries: readonly T[]): Map<string, T[]> {
   const byDay = new Map<string, T[]>();
   for (const entry of entries) {
-    if (!(entry.startTime instanceof Date) || Number.isNaN(entry.startTime.getTime())) continue;
+    if (!(entry.startTime instanceof Date) || !isValid(entry.startTime)) continue;
     const first = startOfDay(entry.startTime);
-    const valid = entry.endTime instanceof Date && !Number.isNaN(entry.endTime.getTime());
-    const last = valid ? lastDayCovered(entry).getTime() : first.getTime();
-    for (let i = 0; i < MAX_DAYS_COVERED; i++) {
-      const day = new Date(first.getFullYear(), first.getMonth(), first.getDate() + i);
-      if (day.getTime() > last) break;
+    const last =
+      entry.endTime instanceof Date && isValid(entry.endTime) ? lastDayCovered(entry) : first;
+    const end = min([last, addDays(first, MAX_DAYS_COVERED - 1)]);
+    for (const day of eachDayOfInterval({ start: first, end })) {
       const key = dayKey(day);
       const bucket = byDay.get(key);
       if (bucket) bucket.push(entry);
