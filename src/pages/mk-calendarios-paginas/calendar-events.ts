@@ -1,4 +1,4 @@
-import { getDay, isValid, lightFormat, parse } from 'date-fns';
+import { getDay, isExists, lightFormat } from 'date-fns';
 import type { CalendarEntry } from './month-calendar/month-calendar.component';
 import type { Evento } from '../../shared/records';
 
@@ -31,27 +31,27 @@ export function requestDate(title: string): string {
 // "2026-12-23 13:00:00", "2026/12/23 13:00", "2026-12-23T13:00:00", "2026-12-23":
 // the day, then the time with or without seconds (a fraction of one is dropped).
 const SERVER_DATE =
-  /^([1-9]\d{3}[-/]\d{1,2}[-/]\d{1,2})(?:[ T](\d{1,2}:\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
-// What `parse` takes the fields missing from its pattern from: none are.
-const REFERENCE = new Date(2000, 0, 1);
+  /^([1-9]\d{3})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
 
 /**
  * A server date text as the device's local date and time, or undefined when it
  * does not read as one. Read by its pattern rather than by `Date`'s own parser,
  * which takes a date without a time as UTC and, on iOS, refuses the hyphens.
+ * The fields are checked rather than handed to date-fns' `parse`, whose
+ * pattern engine would weigh on the calendar's code for one fixed pattern.
  */
 export function readLocalDate(text: unknown, ios: boolean): Date | undefined {
   if (typeof text !== 'string') return undefined;
   const match = SERVER_DATE.exec((ios ? text.replaceAll('-', '/') : text).trim());
   if (!match) return undefined;
-  const [, day, time = '0:00', seconds = '00'] = match;
-  // `parse` refuses a month, day or time out of range, 29 February of a common year among them.
-  const date = parse(
-    `${day.replaceAll('/', '-')} ${time}:${seconds}`,
-    'yyyy-M-d H:mm:ss',
-    REFERENCE,
-  );
-  return isValid(date) ? date : undefined;
+  const [year, month, day, hours = 0, minutes = 0, seconds = 0] = match
+    .slice(1)
+    .map((field) => (field === undefined ? undefined : Number(field))) as number[];
+  // A month, day or time out of range does not read, 29 February of a common year among them.
+  if (!isExists(year, month - 1, day) || hours > 23 || minutes > 59 || seconds > 59) {
+    return undefined;
+  }
+  return new Date(year, month - 1, day, hours, minutes, seconds);
 }
 
 /** All day exactly when start and end fall on different days of the week (a week-long event is not). */
