@@ -53,22 +53,19 @@ const STAGES = [
     after: ['server:build'],
     env: { VITEST_MAX_WORKERS: HALF },
   },
-  // The other supported Nodes (scripts/other-node.mjs): the binary, the server's
-  // tree with better-sqlite3 built for it, then the unit and server tests.
+  // The other supported Nodes (scripts/other-node.mjs): the server's tree with
+  // better-sqlite3 built for that Node, then its unit and server tests.
   ...[22, 24].flatMap((major, index, majors) => {
     const previous = (stage) => (index === 0 ? stage : `${stage}:node${majors[index - 1]}`);
     return [
-      { name: `node${major}`, run: `node scripts/other-node.mjs ${major} install`, lower: true },
       {
         name: `tree:node${major}`,
         run: `node scripts/other-node.mjs ${major} prepare`,
-        after: [`node${major}`],
         lower: true,
       },
       {
         name: `unit:node${major}`,
         run: `node scripts/other-node.mjs ${major} unit`,
-        after: [`node${major}`],
         following: [previous('unit')],
         env: { VITEST_MAX_WORKERS: HALF },
       },
