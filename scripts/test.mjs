@@ -17,6 +17,7 @@ import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism, setPriority } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { root } from './tool-node.mjs';
 
 /** Vitest workers of a unit or server run: half the machine, so that the journeys beside it keep theirs. */
@@ -27,7 +28,7 @@ const HALF = String(Math.max(2, Math.floor(availableParallelism() / 2)));
  * `following`: stages it waits for whatever their result (one at a time);
  * `lower`: runs at a lower priority than the tests; `env`: more environment.
  */
-const STAGES = [
+export const STAGES = [
   { name: 'lint', run: 'npm run lint', lower: true },
   { name: 'scripts', run: 'npm run test:scripts', lower: true },
   // test:server, test:e2e and test:native, their builds made once for all of them.
@@ -259,18 +260,16 @@ async function sweep() {
 }
 
 let stopping = false;
-async function interrupted(signal) {
+/** Ctrl-C or a stop from outside: every stage is stopped, then what they left; nothing new starts. */
+function interrupted(signal) {
   if (stopping) return;
   stopping = true;
   console.log(`\n${clock()} ${signal}: stopping ${[...children.keys()].join(', ') || 'nothing'}`);
   for (const child of children.values()) stopGroup(child, 'SIGTERM');
-  await new Promise((resolve) => setTimeout(resolve, 3000));
-  for (const child of children.values()) stopGroup(child, 'SIGKILL');
-  await sweep();
-  process.exit(130);
+  setTimeout(() => {
+    for (const child of children.values()) stopGroup(child, 'SIGKILL');
+  }, 5000).unref();
 }
-process.on('SIGINT', () => void interrupted('SIGINT'));
-process.on('SIGTERM', () => void interrupted('SIGTERM'));
 
 async function main() {
   const stages = chosen(process.argv.slice(2));
@@ -294,7 +293,10 @@ async function main() {
         const took = seconds(Date.now() - began);
         results.set(stage.name, { code, took });
         if (code === 0) console.log(`${clock()} ✓ ${stage.name} (${took})`);
-        else {
+        else if (stopping) {
+          failed.push(stage.name);
+          console.log(`${clock()} ✗ ${stage.name} stopped (${took})`);
+        } else {
           failed.push(stage.name);
           console.log(`${clock()} ✗ ${stage.name} failed (exit ${code}, ${took}); its output:`);
           console.log(prefixed(stage.name, readFileSync(logFile(stage), 'utf8')));
@@ -311,7 +313,10 @@ async function main() {
       if (before.some((result) => !result)) continue;
       waiting.splice(waiting.indexOf(stage), 1);
       const blocked = stage.after.filter((name) => results.get(name).code !== 0);
-      if (blocked.length > 0) {
+      if (stopping) {
+        results.set(stage.name, { code: null, took: '-' });
+        failed.push(stage.name);
+      } else if (blocked.length > 0) {
         results.set(stage.name, { code: null, took: '-' });
         console.log(`${clock()} - ${stage.name} not run: ${blocked.join(', ')} failed`);
         failed.push(stage.name);
@@ -330,10 +335,16 @@ async function main() {
     const mark = code === 0 ? '✓' : code === null ? '-' : '✗';
     console.log(`  ${mark} ${stage.name.padEnd(14)} ${took}`);
   }
+  if (stopping) process.exit(130);
   if (failed.length > 0) {
     console.log(`failed: ${failed.join(', ')} (logs in ${path.relative(root, LOGS)}/)`);
     process.exit(1);
   }
 }
 
-await main();
+// Run, unless imported (scripts/test.test.mjs reads the stages).
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.on('SIGINT', () => interrupted('SIGINT'));
+  process.on('SIGTERM', () => interrupted('SIGTERM'));
+  await main();
+}
