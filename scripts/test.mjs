@@ -1,18 +1,18 @@
 // `npm test`: every test of the project, its independent stages side by side.
 //
-//   npm test                              every stage
-//   npm test -- --only e2e,native         these stages and the ones they wait for
-//   npm test -- --skip node22,node24      all but these
-//   npm test -- --list                    the stages, what they run and wait for
-//   TEST_OUTPUT=stream npm test           every stage's lines as they come, prefixed
+//   npm test                                       every stage
+//   npm test -- --only e2e,native                  these stages and the ones they need
+//   npm test -- --skip unit:node24,server:node24   all but these
+//   npm test -- --list                             the stages, what they run and wait for
+//   TEST_OUTPUT=stream npm test                    every stage's lines as they come, prefixed
 //
 // Each stage's output goes to test-results/npm-test/<stage>.log; a stage that
 // fails has its log printed, every line prefixed with its name, and fails the
-// run; the stages that wait for it are not run. Tests keep the machine's
+// run; the stages that need it are not run. The tests keep the machine's
 // priority; the lint, the compiles and the native check run at a lower one
-// beside them. Every process a
-// stage starts carries ESVA_TEST_RUN in its environment: whatever is still
-// running at the end (a server, a browser) is named and stopped.
+// beside them. Every process a stage starts carries ESVA_TEST_RUN in its
+// environment: whatever is still running at the end (a server, a browser) is
+// named and stopped.
 import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism, setPriority } from 'node:os';
@@ -34,14 +34,16 @@ export const STAGES = [
   // test:server, test:e2e and test:native, their builds made once for all of them.
   { name: 'server:build', run: 'npm run server:build' },
   { name: 'build', run: 'npm run build' },
+  // The type checks of test:e2e and test:native, apart: the journeys need not wait for them.
+  { name: 'types', run: 'tsc -p e2e/tsconfig.json && tsc -p native/tsconfig.json', lower: true },
   {
     name: 'e2e',
-    run: 'tsc -p e2e/tsconfig.json && vitest run --config e2e/vitest.config.ts',
+    run: 'vitest run --config e2e/vitest.config.ts',
     after: ['build', 'server:build'],
   },
   {
     name: 'native',
-    run: 'tsc -p native/tsconfig.json && vitest run --config native/vitest.config.ts',
+    run: 'vitest run --config native/vitest.config.ts',
     after: ['build'],
     lower: true,
   },
@@ -197,12 +199,32 @@ function runStage(stage) {
     };
     child.stdout.on('data', take);
     child.stderr.on('data', take);
-    child.on('error', (error) => log.write(`\n${error.stack ?? error}\n`));
-    child.on('close', (code, signal) => {
+    let finished = false;
+    const finish = (code, signal) => {
+      if (finished) return;
+      finished = true;
       children.delete(stage.name);
-      stopGroup(child, 'SIGTERM');
       if (STREAM && partial) console.log(prefixed(stage.name, partial));
       log.end(() => resolve(code ?? (signal ? 128 : 1)));
+    };
+    child.on('error', (error) => {
+      log.write(`\n${error.stack ?? error}\n`);
+      finish(127, null);
+    });
+    // Its own process over, what it left in its group is stopped: a process still
+    // holding its output would keep the stage from ending (and a stage that does
+    // not let go of its output in 10 s ends without the rest of it).
+    child.on('exit', (code, signal) => {
+      stopGroup(child, 'SIGTERM');
+      const late = setTimeout(() => {
+        child.stdout.destroy();
+        child.stderr.destroy();
+        finish(code, signal);
+      }, 10_000);
+      child.once('close', () => {
+        clearTimeout(late);
+        finish(code, signal);
+      });
     });
   });
 }
@@ -276,7 +298,7 @@ async function main() {
   rmSync(LOGS, { recursive: true, force: true });
   mkdirSync(LOGS, { recursive: true });
   console.log(
-    `npm test: ${stages.length} stages on Node ${process.versions.node}, logs in ${path.relative(root, LOGS)}/`,
+    `npm test: ${stages.length} stage${stages.length === 1 ? '' : 's'} on Node ${process.versions.node}, logs in ${path.relative(root, LOGS)}/`,
   );
 
   const results = new Map();

@@ -17,6 +17,7 @@ interface Running {
 }
 
 const running: Running[] = [];
+let stopping = false;
 
 /** Starts one server on a port the system picks; resolves with the address it listens at. */
 function startServer(worker: number): Promise<string> {
@@ -43,6 +44,8 @@ function startServer(worker: number): Promise<string> {
     );
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
+      if (!stopping)
+        process.stderr.write(`[server ${worker}] stopped (${signal ?? `exit ${code}`})\n`);
       reject(
         new Error(
           `The reference server of journey worker ${worker} stopped (${signal ?? `exit ${code}`})`,
@@ -94,6 +97,7 @@ export async function setup(project: TestProject): Promise<void> {
 }
 
 export async function teardown(): Promise<void> {
+  stopping = true;
   await Promise.all(
     running.splice(0).map(async ({ child, dataDir }) => {
       if (child.exitCode === null && child.signalCode === null) {
