@@ -2,22 +2,23 @@ import { relative } from 'node:path';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 /**
- * The journeys that take longest, longest first (seconds in a parallel run):
+ * The journeys that take longest, longest first (seconds each in a full
+ * parallel run of npm test, on 15 cores shared with other work):
  * started first, none of them is the last to start and keeps the others
  * waiting. Vitest, without a record of durations (a fresh clone), starts larger
  * files first, and the fault files are five lines each, their cases in support/.
  */
 const LONGEST = [
-  'faults-slow-answer', // 40
-  'sample-requests', // 57
-  'stored-values', // 42
-  'addresses', // 39
-  'notifications-timetable', // 35
-  'faults-no-network', // 29
-  'faults-500', // 29
-  'faults-not-json', // 29
-  'faults-not-an-array', // 29
-  'offline-screens', // 28
+  'stored-values', // 75
+  'sample-requests', // 66
+  'faults-slow-answer', // 64
+  'faults-not-json', // 51
+  'faults-500', // 51
+  'faults-no-network', // 50
+  'addresses', // 48
+  'notifications-timetable', // 40
+  'faults-not-an-array', // 39
+  'offline-screens', // 34
 ];
 
 const rank = (file: TestSpecification) => {
