@@ -30,7 +30,8 @@ export const FAULTS: readonly Fault[] = [
 /**
  * How late the slow answer comes. It must stay longer than leaving the screen
  * takes, which the case checks (it says how long leaving took when it fails):
- * the longest leave of a full parallel run of the journeys took 2.4 s.
+ * the longest leave took 2.4 s with the journeys in parallel beside two runs
+ * of the unit tests.
  */
 export const SLOW_ANSWER_MS = Number(process.env['E2E_SLOW_ANSWER_MS'] ?? 6_000);
 
