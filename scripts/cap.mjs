@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { node22, root } from './node22.mjs';
+import { root, toolNode } from './tool-node.mjs';
 
 const COPYING = new Set(['add', 'copy', 'run', 'sync']);
 
@@ -26,4 +26,4 @@ if (COPYING.has(args[0])) {
   }
 }
 const cli = createRequire(import.meta.url).resolve('@capacitor/cli/bin/capacitor');
-run(node22(), [cli, ...args]);
+run(toolNode(22), [cli, ...args]);

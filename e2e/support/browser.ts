@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { Browser, BrowserContext, BrowserContextOptions, Page, chromium } from 'playwright-core';
-import { BASE_URL } from './server';
+import { BASE_URL, hostResolverRule } from './server';
 
 export { BASE_URL };
 
@@ -20,10 +20,15 @@ function chromiumPath(): string {
 
 let browser: Browser | undefined;
 
+/**
+ * The worker's Chromium: every request for BASE_URL goes to the worker's own
+ * reference server, while the page still sees the origin the build names.
+ */
 export async function openBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
     args: [
+      `--host-resolver-rules=${hostResolverRule()}`,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

@@ -27,8 +27,13 @@ export const FAULTS: readonly Fault[] = [
   'lenta',
 ];
 
-/** How late the slow answer comes; CI may shorten it, the case still runs. */
-export const SLOW_ANSWER_MS = Number(process.env['E2E_SLOW_ANSWER_MS'] ?? 10_000);
+/**
+ * How late the slow answer comes. It must stay longer than leaving the screen
+ * takes, which the case checks (it says how long leaving took when it fails):
+ * the longest leave took 2.4 s with the journeys in parallel beside two runs
+ * of the unit tests.
+ */
+export const SLOW_ANSWER_MS = Number(process.env['E2E_SLOW_ANSWER_MS'] ?? 6_000);
 
 /** The reason the API client logs for each fault that fails a request. */
 const LOGGED_REASON: Record<Exclude<Fault, 'lenta'>, string> = {
@@ -212,7 +217,9 @@ type Matchers = Record<string, (...args: unknown[]) => void>;
 /**
  * `expect.poll` for journeys whose tests run side by side, where Vitest's own
  * cannot tell which test it belongs to: reads until the matcher passes, or
- * throws its last failure after the timeout.
+ * throws its last failure after the timeout. A read that throws is tried again,
+ * as with `expect.poll`: in a screen change the old and the new screen are both
+ * shown for a moment, and a locator that must name one element then names two.
  */
 export function poll<T>(
   read: () => T | Promise<T>,
@@ -227,9 +234,9 @@ export function poll<T>(
           return async (...args: unknown[]) => {
             const deadline = Date.now() + timeout;
             for (;;) {
-              const value = await read();
-              const assertion = negated ? expect(value).not : expect(value);
               try {
+                const value = await read();
+                const assertion = negated ? expect(value).not : expect(value);
                 (assertion as unknown as Matchers)[name](...args);
                 return;
               } catch (error) {

@@ -1,45 +1,35 @@
-import { ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { inject } from 'vitest';
 
+/**
+ * The app's origin, as the demo build's settings name it (scripts/settings.mjs):
+ * the API, images, files, the directory and the redirect addresses all live
+ * there. Every journey's browser opens this address; its host rule (below)
+ * sends it to the worker's own reference server, so the page's origin, its
+ * cookies, storage, CSP and the directory's issuer stay what the build says.
+ */
 export const BASE_URL = 'http://localhost:8000';
 
-let server: ChildProcess | undefined;
-let dataDir = '';
-
-async function waitForServer(deadline: number): Promise<void> {
-  while (Date.now() < deadline) {
-    if (server?.exitCode != null)
-      throw new Error(`The reference server stopped (exit ${server.exitCode})`);
-    try {
-      const answer = await fetch(`${BASE_URL}/api/v1/centers`);
-      if (answer.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Where each worker's reference server listens, by pool id - 1 (e2e/support/servers.ts). */
+    e2eServers: string[];
   }
-  throw new Error('The reference server did not answer on port 8000 in time');
 }
 
-export async function setup(): Promise<void> {
-  dataDir = mkdtempSync(join(tmpdir(), 'esva-e2e-'));
-  server = spawn(process.execPath, ['server/dist/main.js'], {
-    env: {
-      ...process.env,
-      PORT: '8000',
-      DATABASE_PATH: join(dataDir, 'esva.sqlite'),
-      DATA_DIR: dataDir,
-      DEMO_DIRECTORY: 'on',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  await waitForServer(Date.now() + 30_000);
+/**
+ * Where this worker's reference server really listens, e.g. http://127.0.0.1:41234.
+ * A request sent from Node (fetch, Playwright's route.fetch()) does not go
+ * through the browser's host rule: it must use this address, not BASE_URL.
+ */
+export function serverAddress(): string {
+  const servers = inject('e2eServers');
+  const worker = Number(process.env['VITEST_POOL_ID'] ?? '1');
+  const address = servers[worker - 1];
+  if (!address) throw new Error(`No reference server for journey worker ${worker}`);
+  return address;
 }
 
-export async function teardown(): Promise<void> {
-  server?.kill();
-  rmSync(dataDir, { recursive: true, force: true });
+/** Chromium's --host-resolver-rules: the build's origin goes to this worker's server. */
+export function hostResolverRule(): string {
+  return `MAP ${new URL(BASE_URL).host} ${new URL(serverAddress()).host}`;
 }
