@@ -56,6 +56,22 @@ export function addressed(screen: string, segment: string, selector = segment): 
   return { screen, visit: open, offline: open };
 }
 
+/**
+ * The same, for a screen that opens the student picker on every entry: the
+ * visit online waits for the picker, so that going offline cannot overtake
+ * the fetch of its code.
+ */
+function addressedWithPicker(screen: string, segment: string): OfflineScreen {
+  const row = addressed(screen, segment);
+  return {
+    ...row,
+    visit: async (page) => {
+      await row.visit(page);
+      await picker(page).last().waitFor();
+    },
+  };
+}
+
 /** A screen that asks nothing, opened from the side menu. */
 function networkFree(
   screen: string,
@@ -238,14 +254,14 @@ export const OFFLINE_SCREENS: readonly OfflineScreen[] = [
   },
   // Not linked from any menu: reached through its address.
   addressed('eventModal', 'mk-event-modal'),
-  addressed('citasMenu', 'mk-citas-menu'),
+  addressedWithPicker('citasMenu', 'mk-citas-menu'),
   addressed('crearCita', 'mk-crear-cita'),
   addressed('editarCita', 'mk-editar-cita'),
   addressed('detalleCita', 'mk-detalle-cita'),
-  addressed('permisosMenu', 'mk-permisos-menu'),
+  addressedWithPicker('permisosMenu', 'mk-permisos-menu'),
   addressed('crearPermiso', 'mk-crear-permiso'),
   addressed('editarPermiso', 'mk-editar-permiso'),
   addressed('detallePermiso', 'mk-detalle-permiso'),
-  addressed('notificaciones', 'mk-notificaciones'),
-  addressed('horarios', 'mk-horarios'),
+  addressedWithPicker('notificaciones', 'mk-notificaciones'),
+  addressedWithPicker('horarios', 'mk-horarios'),
 ];
