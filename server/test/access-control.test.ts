@@ -172,13 +172,19 @@ describe('the personal endpoints ask for the directory token of the account itse
 
   it('gives the same refusal for another family and for a family that does not exist', async () => {
     const headers = bearer(await tokenFor(server.settings, RAMIREZ));
+    // The same answer but for the clock: two requests may fall in different seconds.
+    const undated = (answer: Awaited<ReturnType<typeof post>>) => {
+      const { date, ...headers } = answer.headers;
+      expect(date).toBeDefined();
+      return { ...answer, headers };
+    };
     const other = await post('students', { id_family_user: familyOf(LOPEZ) }, headers);
     const missing = await post('students', { id_family_user: 999_999 }, headers);
     expect(other.status).toBe(403);
-    expect(missing).toEqual(other);
+    expect(undated(missing)).toEqual(undated(other));
     const otherMembers = await post('family-members', { email: LOPEZ }, headers);
     const missingMembers = await post('family-members', { email: 'nadie@esva.example' }, headers);
-    expect(missingMembers).toEqual(otherMembers);
+    expect(undated(missingMembers)).toEqual(undated(otherMembers));
     expect(otherMembers.body).toEqual(other.body);
   });
 
