@@ -24,11 +24,8 @@ export class RequestFormScreen {
 
 const IMPORTS = [ModalHeaderComponent, IonContent, CitaFormComponent, PermisoFormComponent];
 
-/** The view of a new request, for the decorator of each kind's own class. */
-export const CREATE_REQUEST_VIEW = {
-  imports: IMPORTS,
-  template: `
-    <mk-modal-header (closed)="close()">{{ kind.createText }}</mk-modal-header>
+// The form below either title: the same empty form for a new request and an edited one.
+const FORM = `
     <ion-content>
       @if (kind.form === 'cita') {
         <mk-cita-form />
@@ -36,20 +33,16 @@ export const CREATE_REQUEST_VIEW = {
         <mk-permiso-form />
       }
     </ion-content>
-  `,
+  `;
+
+/** The view of a new request, for the decorator of each kind's own class. */
+export const CREATE_REQUEST_VIEW = {
+  imports: IMPORTS,
+  template: `<mk-modal-header (closed)="close()">{{ kind.createText }}</mk-modal-header>` + FORM,
 };
 
 /** The view of an edited request: the same form under its own title. */
 export const EDIT_REQUEST_VIEW = {
   imports: IMPORTS,
-  template: `
-    <mk-modal-header (closed)="close()">{{ kind.editText }}</mk-modal-header>
-    <ion-content>
-      @if (kind.form === 'cita') {
-        <mk-cita-form />
-      } @else {
-        <mk-permiso-form />
-      }
-    </ion-content>
-  `,
+  template: `<mk-modal-header (closed)="close()">{{ kind.editText }}</mk-modal-header>` + FORM,
 };
