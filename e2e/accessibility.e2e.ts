@@ -10,6 +10,7 @@ import {
 import {
   chooseRole,
   openApp,
+  openAddress,
   openMenu,
   signInAs,
   signInAtDirectory,
@@ -72,6 +73,34 @@ describe('keyboard, zoom and motion', () => {
       .poll(() => focusedOutline(page, 'mk-pagina-inicio'))
       .toEqual({ element: 'ion-menu-button', onScreen: true, outline: 'solid 3px' });
     await screenshot(page, 'menu-cerrado-con-escape');
+  });
+
+  it("reaches the event form's close button first from the keyboard, with its ring, and the form passes axe", async () => {
+    ({ context, page } = await phone());
+    await signInAs(page, 'familia.ramirez@esva.example', 'Ana Lucía');
+    await openAddress(page, '/mk-event-modal');
+    const form = page.locator('ion-router-outlet > mk-event-modal:not(.ion-page-hidden)');
+    await form.getByRole('button', { name: 'Close' }).waitFor();
+    await settled(page);
+    await expectAccessible(page, 'the event form');
+    // The first control of the form that the keyboard reaches is its close button.
+    const inForm = () =>
+      page.evaluate(() => Boolean(document.activeElement?.closest('mk-event-modal')));
+    for (let press = 0; press < 3 && !(await inForm()); press++) await page.keyboard.press('Tab');
+    // Ionic hands the button's name to the native button inside it.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const focused = document.activeElement;
+          return {
+            inHeader: Boolean(focused?.closest('mk-modal-header')),
+            name: focused?.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
+            ring: focused?.classList.contains('ion-focused'),
+          };
+        }),
+      )
+      .toEqual({ inHeader: true, name: 'Close', ring: true });
+    await screenshot(page, 'evento-formulario-teclado');
   });
 
   it('wraps names instead of cutting them and keeps both sign-out buttons on screen at 200% zoom', async () => {
