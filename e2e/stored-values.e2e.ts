@@ -118,11 +118,18 @@ describe.concurrent('a start with one stored value the app never wrote', () => {
     );
     expect(Object.keys(texts).sort()).toEqual(Object.keys(KEYS).sort());
     const corrupt = CORRUPTIONS[corruption](KEYS[key], texts[key]);
-    const {
-      context,
-      page,
-      console: log,
-    } = await quietPhone(withStored(session, { [key]: corrupt }));
+    // The corrupt text goes in through the page itself, before the app's code runs:
+    // a browser state restored with a megabyte in it lost the keys after that one
+    // now and then, with the journeys in parallel.
+    const { context, page, console: log } = await quietPhone(session);
+    await page.addInitScript(
+      ([name, text]) => {
+        if (sessionStorage.getItem('corrupted')) return;
+        localStorage.setItem(name, text);
+        sessionStorage.setItem('corrupted', 'yes');
+      },
+      [key, corrupt] as const,
+    );
     try {
       await openApp(page);
       const screen = firstScreen(key, corruption);
