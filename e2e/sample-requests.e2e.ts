@@ -1,7 +1,7 @@
-import { BrowserContext, Locator, Page } from 'playwright-core';
+import { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible, settled, truncatedTexts } from './support/accessibility';
-import { openAddress as pushAddress, signInAs } from './support/app';
+import { openAddress as pushAddress, signInAs, slide } from './support/app';
 
 /** Opens a screen by its address from inside the running app, and waits for the address. */
 async function openAddress(page: Page, path: string): Promise<void> {
@@ -28,20 +28,6 @@ async function closePicker(page: Page, shot: string): Promise<void> {
   await expectAccessible(page, `the student picker of ${shot}`);
   await picker.getByRole('button', { name: 'Cerrar' }).click();
   await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
-}
-
-/** Drags an entry from its right part to the left, as a finger would. */
-async function slide(page: Page, entry: Locator): Promise<void> {
-  const box = (await entry.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 30, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(box.x + box.width - 30 - step * 25, y);
-  }
-  await page.mouse.up();
-  await expect.poll(() => entry.getAttribute('class')).toContain('item-sliding-active-options-end');
-  await page.waitForTimeout(600);
 }
 
 async function expectQuestion(page: Page, title: string, message: string, shot: string) {

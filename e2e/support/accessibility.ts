@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { AxeResults, RunOptions } from 'axe-core';
 import { Page } from 'playwright-core';
+import { probe } from './page-probe';
 
 const AXE_SOURCE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
 
@@ -80,27 +81,16 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
 }
 
 /**
- * Texts cut short with "…": every visible box, shadow roots included, whose
- * text runs past its width. Each as the tag and the text it holds.
+ * Texts a parent cannot read whole on the layer in front (the top overlay, the
+ * open menu or the shown screen, and any toast), shadow roots included: ended
+ * in "…", clipped by an ancestor that hides its overflow on an axis it does not
+ * scroll, or running off an edge of the screen. Each as the text, the element
+ * it is in and how it is cut. Text under an overlay, on a hidden screen or
+ * hidden on purpose for screen readers is not looked at, and neither is what
+ * a scrolling row or list holds beyond its edge: it is scrolled to.
  */
 export async function truncatedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const cut: string[] = [];
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (let i = 0; i < roots.length; i++) {
-      for (const element of roots[i].querySelectorAll('*')) {
-        if (element.shadowRoot) roots.push(element.shadowRoot);
-        const style = getComputedStyle(element);
-        if (style.textOverflow !== 'ellipsis' || style.overflowX === 'visible') continue;
-        if (!element.checkVisibility() || element.scrollWidth <= element.clientWidth) continue;
-        // Text slotted into a shadow root belongs to its host.
-        const root = element.getRootNode();
-        const owner = root instanceof ShadowRoot ? root.host : element;
-        cut.push(`${owner.tagName.toLowerCase()}: ${owner.textContent?.trim()}`);
-      }
-    }
-    return cut;
-  });
+  return probe(page, 'cutTexts');
 }
 
 /** The texts of the elements matching `selector` that do not lie wholly on the screen. */

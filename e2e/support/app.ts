@@ -1,4 +1,5 @@
-import { Page } from 'playwright-core';
+import { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { BASE_URL } from './server';
 
 export const PASSWORD = process.env['DEMO_PASSWORD'] ?? 'esva-demo';
@@ -87,4 +88,18 @@ export async function openAddress(page: Page, address: string): Promise<void> {
 /** The routed screen shown, found by its tag: every screen's selector is its address segment. */
 export function routedScreen(page: Page, tag: string) {
   return page.locator(`ion-router-outlet > ${tag}:not(.ion-page-hidden)`);
+}
+
+/** Drags an entry from its right part to the left, as a finger would, until its options show. */
+export async function slide(page: Page, entry: Locator): Promise<void> {
+  const box = (await entry.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 30, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(box.x + box.width - 30 - step * 25, y);
+  }
+  await page.mouse.up();
+  await expect.poll(() => entry.getAttribute('class')).toContain('item-sliding-active-options-end');
+  await page.waitForTimeout(600);
 }

@@ -54,6 +54,11 @@ export const ZOOMED_200: BrowserContextOptions = {
   deviceScaleFactor: 4,
 };
 
+/** The smallest phone still sold, 320 × 568 CSS px, at the phone's density. */
+export const SMALL_PHONE: BrowserContextOptions = {
+  viewport: { width: 320, height: 568 },
+};
+
 /** The phone every journey runs on. */
 export const PHONE: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
@@ -76,10 +81,14 @@ export async function phone(
   return { context, page };
 }
 
-/** Keeps a screenshot under e2e/screenshots for a person to look at. */
-export async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  // Let overlays finish their entrance so the picture shows what a person sees.
+/** Keeps a screenshot under e2e/screenshots (or the folder given) for a person to look at. */
+export async function screenshot(
+  page: Page,
+  name: string,
+  folder = 'e2e/screenshots',
+): Promise<void> {
+  mkdirSync(folder, { recursive: true });
+  // Let overlays finish their entrance, and a tap's ripple fade, so the picture shows what a person sees.
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+  await page.screenshot({ path: `${folder}/${name}.png` });
 }

@@ -9,6 +9,8 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
  * files first, and the fault files are five lines each, their cases in support/.
  */
 const LONGEST = [
+  'layout-320', // 70, on its own
+  'layout-200', // 65, on its own
   'stored-values', // 75
   'sample-requests', // 66
   'faults-slow-answer', // 64
