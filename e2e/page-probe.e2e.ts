@@ -51,6 +51,16 @@ const CUT: Case[] = [
     found: [/"Plan de formación" in x-title: clipped at the right/],
   },
   {
+    name: "a host's text drawn through a slot of its shadow root",
+    html:
+      '<x-button>Aceptar la fecha</x-button>' +
+      shadow(
+        'x-button',
+        '<span style="display: block; width: 40px; overflow: hidden; white-space: nowrap"><slot></slot></span>',
+      ),
+    found: [/"Aceptar la fecha" in x-button: clipped at the right/],
+  },
+  {
     name: 'a text running off the left edge',
     html: `${APP}<p style="margin-left: -30px">Texto corrido</p>`,
     found: [/"Texto corrido" in p: off the left edge by 30 px/],

@@ -223,11 +223,18 @@ function layoutProbe(): Probe {
     return found;
   };
 
+  /** The box a text is drawn in: its parent in the flat tree, past slots and other boxless elements. */
+  const boxOf = (text: Text): Element | null => {
+    let at = flatParent(text);
+    while (at && getComputedStyle(at).display === 'contents') at = flatParent(at);
+    return at;
+  };
+
   /** The texts a parent sees on the layer in front, each with the element it is in. */
   const shownTexts = (): { text: Text; element: Element }[] => {
     const layers = frontLayers();
     return texts()
-      .map((text) => ({ text, element: flatParent(text)! }))
+      .map((text) => ({ text, element: boxOf(text)! }))
       .filter(
         ({ text, element }) =>
           element && inFront(text, layers) && shows(element) && !visuallyHidden(element),
@@ -323,13 +330,33 @@ function layoutProbe(): Probe {
     return undefined;
   };
 
+  /** One line per kind of finding: alike ones (the rows of a wheel) named by their first and last. */
+  const grouped = (
+    findings: Map<string, string[]>,
+    line: (named: string, kind: string) => string,
+  ) =>
+    [...findings].map(([kind, names]) =>
+      line(
+        names.length > 3
+          ? `${names.length} alike, "${names[0]}" to "${names.at(-1)}",`
+          : names.map((name) => `"${name}"`).join(', '),
+        kind,
+      ),
+    );
+
   const cutTexts = (): string[] => {
-    const cut = new Map<Element, string>();
+    const seen = new Set<Element>();
+    const cut = new Map<string, string[]>();
+    const add = (at: Element, text: string, how: string) => {
+      if (seen.has(at)) return;
+      seen.add(at);
+      const kind = `in ${describe(at)}: ${how}`;
+      cut.set(kind, [...(cut.get(kind) ?? []), snippet(text)]);
+    };
     const shown = shownTexts();
     for (const { text, element } of shown) {
       const how = clipOf(text, element);
-      const at = owner(element);
-      if (how && !cut.has(at)) cut.set(at, `"${snippet(text.data)}" in ${describe(at)}: ${how}`);
+      if (how) add(owner(element), text.data, how);
     }
     // Text ended with "…": the box is narrower than its text, the rest not drawn.
     for (const element of new Set(shown.map(({ element }) => element))) {
@@ -338,15 +365,14 @@ function layoutProbe(): Probe {
         if (style.textOverflow !== 'ellipsis' || style.overflowX === 'visible') continue;
         if (at.scrollWidth <= at.clientWidth) continue;
         const host = owner(at);
-        if (!cut.has(host))
-          cut.set(
-            host,
-            `"${snippet(host.textContent ?? '')}" in ${describe(host)}: ends in "…" ` +
-              `(${at.scrollWidth} px of text in ${at.clientWidth})`,
-          );
+        add(
+          host,
+          host.textContent ?? '',
+          `ends in "…" (${at.scrollWidth} px of text in ${at.clientWidth})`,
+        );
       }
     }
-    return [...cut.values()];
+    return grouped(cut, (named, kind) => `${named} ${kind}`);
   };
 
   /** The name a person would call a control by: its label, else its text. */
@@ -362,8 +388,12 @@ function layoutProbe(): Probe {
     }
     const text = (element as HTMLElement).innerText ?? element.textContent ?? '';
     if (text.trim()) return snippet(text);
-    const input = element as HTMLInputElement;
-    return input.placeholder || input.value || '';
+    // A field by its label, else what it shows: an item by the field inside it.
+    const input = (
+      element.matches('input, textarea') ? element : element.querySelector('input, textarea')
+    ) as HTMLInputElement | null;
+    const label = input?.labels?.[0]?.textContent ?? input?.getAttribute('aria-label');
+    return snippet(label || input?.placeholder || input?.value || '');
   };
 
   /** The element whose box is the hit area of a control found in the page. */
@@ -421,13 +451,10 @@ function layoutProbe(): Probe {
       const kind = `${describe(area)}|${size(box)}|${least}`;
       alike.set(kind, [...(alike.get(kind) ?? []), nameOf(area)]);
     }
-    return [...alike].map(([kind, names]) => {
+    return grouped(alike, (named, kind) => {
       const [tag, measured, least] = kind.split('|');
-      const named =
-        names.length > 3
-          ? `${names.length} alike, "${names[0]}" to "${names.at(-1)}",`
-          : names.map((name) => `"${name}"`).join(', ');
-      return `${tag} ${named} ${names.length > 1 ? 'are' : 'is'} ${measured} (at least ${least}×${least})`;
+      const verb = named.includes('", "') || named.includes('alike') ? 'are' : 'is';
+      return `${tag} ${named} ${verb} ${measured} (at least ${least}×${least})`;
     });
   };
 
