@@ -22,7 +22,7 @@ import { fromMenu, homeWithCards, openProfile, shown } from './screen-calls';
 // again. `TourWalk` goes from stop to stop by the shortest way: it leaves the
 // stops it is in until it stands where the next one starts, then opens it.
 
-export const ACCOUNT = 'familia.ramirez@esva.example';
+const ACCOUNT = 'familia.ramirez@esva.example';
 const MEMBER = 'Ana Lucía';
 
 /** Where a path of stops begins. */
@@ -154,17 +154,20 @@ async function heldToast(page: Page, message: string): Promise<void> {
   await hold(page, 'ion-toast');
 }
 
+/** Lets every toast go, held or not, and waits until none is left. */
 async function toastsGone(page: Page): Promise<void> {
   await release(page, 'ion-toast');
   await page
     .locator('ion-toast')
     .evaluateAll((all) =>
-      Promise.all(all.map((toast) => (toast as HTMLIonToast).dismiss().catch(() => undefined))),
+      Promise.all(
+        all.map((toast) =>
+          (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss().catch(() => undefined),
+        ),
+      ),
     );
   await noOverlay(page, 'ion-toast');
 }
-
-type HTMLIonToast = HTMLElement & { dismiss(): Promise<boolean> };
 
 /** The first day of the month shown that has entries, selected, with its entries listed. */
 async function dayWithEntries(calendar: Locator): Promise<void> {

@@ -9,11 +9,11 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
  * files first, and the fault files are five lines each, their cases in support/.
  */
 const LONGEST = [
-  'layout-320', // 70, on its own
-  'layout-200', // 65, on its own
   'stored-values', // 75
   'sample-requests', // 66
   'faults-slow-answer', // 64
+  'layout-200', // 63
+  'layout-320', // 62
   'faults-not-json', // 51
   'faults-500', // 51
   'faults-no-network', // 50
