@@ -361,6 +361,15 @@ describe('npm run import reports every refused row and loads nothing', () => {
     expect(count(db, 'person')).toBe(0);
     db.close();
   });
+
+  it.each(['csv', 'json'])('refuses a %s file that is not there, saying so', async (format) => {
+    const dir = tempDir();
+    const db = freshDatabase(dir);
+    expect(await refusal(db, join(dir, `person.${format}`))).toEqual([
+      expect.stringMatching(/^the file cannot be read: ENOENT/),
+    ]);
+    db.close();
+  });
 });
 
 describe('npm run import reads a file as a stream', () => {

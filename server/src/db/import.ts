@@ -17,6 +17,7 @@ export class ImportError extends Error {
 
 // The file is read 64 KiB at a time (the stream's default) and each row is
 // written as soon as it is read: memory follows the rows of one read, not the file.
+
 // No row of these tables comes near this; a file that does is not a file of rows
 // (an unclosed quote, say), and reading on would hold it all in memory.
 const MAX_ROW_BYTES = 1024 * 1024;
@@ -44,20 +45,20 @@ async function* chunksOf(path: string): AsyncGenerator<Buffer, void, undefined> 
  */
 function csvRows(db: Connection, table: string, path: string): Rows {
   const types = new Map(tableColumns(db, table).map((c) => [c.name, c.type]));
-  const records: AsyncIterable<string[]> = pipeline(
-    createReadStream(path),
-    parse({
-      bom: true,
-      relax_column_count: false,
-      skip_empty_lines: true,
-      max_record_size: MAX_ROW_BYTES,
-    }),
-    // Whatever goes wrong reaches the loop below, which reads the parser.
-    () => {},
-  );
   return (async function* () {
     let header: string[] | undefined;
     let rowNumber = 0;
+    const records: AsyncIterable<string[]> = pipeline(
+      createReadStream(path),
+      parse({
+        bom: true,
+        relax_column_count: false,
+        skip_empty_lines: true,
+        max_record_size: MAX_ROW_BYTES,
+      }),
+      // Whatever goes wrong reaches the loop below, which reads the parser.
+      () => {},
+    );
     try {
       for await (const cells of records) {
         if (!header) {
