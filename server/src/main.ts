@@ -1,6 +1,6 @@
 import { buildApp } from './app.js';
 import { demoDirectoryRefusal } from './directory/demo-guard.js';
-import { ensureWritableFolder, listenFault, StartupFault } from './db/startup-fault.js';
+import { ensureWritableFolder, faultLine, listenFault, StartupFault } from './db/startup-fault.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -55,11 +55,7 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   // One line that names the setting and what to do; the stack only when asked for.
   const debug = process.env['LOG_LEVEL']?.trim() === 'debug';
-  const line =
-    error instanceof StartupFault
-      ? `Cannot start: ${error.message}`
-      : `Cannot start: ${error instanceof Error ? error.message : String(error)}${debug ? '' : ' (set LOG_LEVEL=debug for the details)'}`;
-  console.error(line.replace(/\s*\n\s*/g, ' '));
+  console.error(faultLine('start', error, debug));
   if (debug) console.error(error instanceof StartupFault && error.cause ? error.cause : error);
   process.exit(1);
 });

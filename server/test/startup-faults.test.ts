@@ -1,23 +1,12 @@
 import Database from 'better-sqlite3';
 import { spawn, spawnSync } from 'node:child_process';
-import {
-  chmodSync,
-  chownSync,
-  closeSync,
-  mkdirSync,
-  mkdtempSync,
-  openSync,
-  readSync,
-  statSync,
-  writeFileSync,
-  writeSync,
-} from 'node:fs';
+import { chmodSync, chownSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/connection.js';
 import { REPO_ROOT } from '../src/settings.js';
+import { damagedDatabase } from './support/damaged-database.js';
 
 const MAIN = join(REPO_ROOT, 'server/dist/main.js');
 
@@ -72,30 +61,6 @@ function place() {
   const dir = mkdtempSync(join(tmpdir(), 'esva-fault-'));
   writeFileSync(join(dir, 'a-file'), 'not a folder');
   return dir;
-}
-
-/** A sample database whose every page past the first few is overwritten with noise. */
-function damagedDatabase(dir: string): string {
-  const path = join(dir, 'damaged.sqlite');
-  const db = openDatabase(path);
-  db.exec(`INSERT INTO center VALUES (1, 'Uno', 'uno.svg', 0)`);
-  const insert = db.prepare(
-    `INSERT INTO event (name_event, starting_date, ending_date) VALUES (?, '2026-01-01 00:00:00', '2026-01-02 00:00:00')`,
-  );
-  for (let i = 0; i < 2000; i++) insert.run(`Evento ${i} `.repeat(5));
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.pragma('journal_mode = DELETE');
-  db.close();
-  const pageSize = 4096;
-  const fd = openSync(path, 'r+');
-  const pages = Math.floor(statSync(path).size / pageSize);
-  const header = Buffer.alloc(100);
-  readSync(fd, header, 0, 100, 0);
-  // Keep the schema page; break the pages of the event table's b-tree.
-  for (let page = Math.floor(pages / 2); page < pages - 1; page += 3)
-    writeSync(fd, Buffer.alloc(pageSize, 0x5a), 0, pageSize, page * pageSize);
-  closeSync(fd);
-  return path;
 }
 
 describe('a server that cannot start says why in one line and exits with 1', () => {

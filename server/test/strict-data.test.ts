@@ -115,9 +115,9 @@ describe('npm run import', () => {
       'person.json',
       JSON.stringify([{ id_person: 7, name_person: 'Ana', last_name: 'Pérez', id_gender: 2 }]),
     ],
-  ])('loads a %s file into the table it is named after', (_what, name, content) => {
+  ])('loads a %s file into the table it is named after', async (_what, name, content) => {
     const { db, file } = setUp(name, content);
-    const loaded = importFile(db, file);
+    const loaded = await importFile(db, file);
     expect(loaded.table).toBe('person');
     expect(db.prepare('SELECT COUNT(*) FROM person').pluck().get()).toBe(loaded.rows);
     expect(loaded.rows).toBeGreaterThan(0);
@@ -177,14 +177,14 @@ describe('npm run import', () => {
     ],
   ])(
     'refuses %s, naming table, row and column, and loads nothing of the file',
-    (_what, name, content, message) => {
+    async (_what, name, content, message) => {
       const { db, file } = setUp(name, content);
       db.exec(
         `INSERT INTO family_user VALUES (1, 'f@esva.example'); INSERT INTO person VALUES (1, 'Eva', 'Ruiz', 2); INSERT INTO student VALUES (1, 1, 1, 'A-1', 0);`,
       );
       const table = name.replace(/\..*/, '');
       const before = db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
-      expect(() => importFile(db, file)).toThrow(message);
+      await expect(importFile(db, file)).rejects.toThrow(message);
       expect(db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()).toBe(before);
       db.close();
     },
@@ -199,9 +199,9 @@ describe('npm run import', () => {
     ],
     ['JSON that is not an array', 'person.json', '{"id_person": 1}', /JSON array of person rows/],
     ['another kind of file', 'person.txt', 'x', /must end in .json or .csv/],
-  ])('refuses %s', (_what, name, content, message) => {
+  ])('refuses %s', async (_what, name, content, message) => {
     const { db, file } = setUp(name, content);
-    expect(() => importFile(db, file)).toThrow(message);
+    await expect(importFile(db, file)).rejects.toThrow(message);
     db.close();
   });
 

@@ -2,15 +2,12 @@ import type { FastifyBaseLogger } from 'fastify';
 import { isServableFile } from '../http/data-files.js';
 import { filesDir, imagesDir } from '../seed/seed.js';
 import type { Connection } from './connection.js';
+import { FILE_COLUMNS } from './row-values.js';
 
-// Every column that names a file under DATA_DIR, and the folder it lies in.
-const NAMED_FILES = [
-  { folder: 'images', sql: 'SELECT logo FROM center' },
-  { folder: 'images', sql: 'SELECT icono FROM provider' },
-  { folder: 'images', sql: 'SELECT icono FROM payment_link' },
-  { folder: 'images', sql: 'SELECT icono FROM social_link' },
-  { folder: 'files', sql: 'SELECT url_supplies_list FROM list_grade' },
-] as const;
+const NAMED_FILES = FILE_COLUMNS.map(({ table, column, folder }) => ({
+  folder,
+  sql: `SELECT "${column}" FROM "${table}"`,
+}));
 
 export interface MissingFiles {
   named: number;

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { textRule } from './row-values.js';
 
 // Rows on their way into a table, checked one by one against its declared columns,
 // so that a refusal names the table, the row and the column. Used by the seed and
@@ -66,7 +67,8 @@ interface ForeignKey {
 /**
  * An insert into `table` that checks a row first: every key a column of the table,
  * every value of its column's type (a whole number for INTEGER, a text for TEXT,
- * null only where allowed), every reference to an existing row; a constraint the
+ * null only where allowed), every text of its column's form (row-values.ts),
+ * every reference to an existing row; a constraint the
  * database refuses is named by its column too. Returns the new row's rowid.
  */
 export function rowInserter(
@@ -76,6 +78,7 @@ export function rowInserter(
   const columns = tableColumns(db, table);
   if (columns.length === 0) throw new RowError(table, 0, undefined, 'there is no such table');
   const byName = new Map(columns.map((c) => [c.name, c]));
+  const textRules = new Map(columns.map((c) => [c.name, textRule(table, c.name)]));
   const foreignKeys: ForeignKey[] = (
     db.prepare(`SELECT "from", "table", "to" FROM pragma_foreign_key_list(?)`).all(table) as {
       from: string;
@@ -112,8 +115,11 @@ export function rowInserter(
       }
       if (column.type === 'INTEGER' && !(typeof value === 'number' && Number.isSafeInteger(value)))
         fail(column.name, `${describe(value)} is not a whole number`);
-      if (column.type === 'TEXT' && typeof value !== 'string')
-        fail(column.name, `${describe(value)} is not a text`);
+      if (column.type === 'TEXT') {
+        if (typeof value !== 'string') fail(column.name, `${describe(value)} is not a text`);
+        const problem = textRules.get(column.name)!(value as string);
+        if (problem) fail(column.name, `${describe(value)} ${problem}`);
+      }
     }
     for (const fk of foreignKeys) {
       const value = row[fk.column];

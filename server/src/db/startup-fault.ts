@@ -17,6 +17,22 @@ export class StartupFault extends Error {
   }
 }
 
+/**
+ * The one line a command that cannot go on prints (`Cannot start: …`): the fault
+ * as it is, anything else with a hint to ask for the details. A fault may quote
+ * text of several lines (the database's own check), which is joined into one.
+ */
+export function faultLine(
+  command: string,
+  error: unknown,
+  debug: boolean,
+  known = error instanceof StartupFault,
+): string {
+  const message = error instanceof Error ? error.message : String(error);
+  const hint = known || debug ? '' : ' (set LOG_LEVEL=debug for the details)';
+  return `Cannot ${command}: ${message}${hint}`.replace(/\s*\n\s*/g, ' ');
+}
+
 interface SystemError {
   code?: string;
   path?: string;
