@@ -1,6 +1,13 @@
+import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { ScreenFocus } from './screen-focus';
 
+// The screens live in a frame's document of their own: in the test run's
+// document other files' Ionic components are defined, and would take these
+// elements over.
+let frame: HTMLIFrameElement;
+let doc: Document;
+let view: Window & typeof globalThis;
 let app: HTMLElement;
 let outlet: HTMLElement;
 let windowFocused: boolean;
@@ -13,74 +20,75 @@ interface Screen {
 
 /** A routed screen as Ionic's outlet lays it out: its title bar, optionally with the menu button. */
 function screen(title: string, { into = outlet, hidden = false, menu = false } = {}): Screen {
-  const page = into.appendChild(document.createElement('div'));
+  const page = into.appendChild(doc.createElement('div'));
   page.className = hidden ? 'ion-page ion-page-hidden' : 'ion-page';
   const toolbar = page
-    .appendChild(document.createElement('ion-header'))
-    .appendChild(document.createElement('ion-toolbar'));
+    .appendChild(doc.createElement('ion-header'))
+    .appendChild(doc.createElement('ion-toolbar'));
   let menuButton: HTMLButtonElement | undefined;
   if (menu) {
     menuButton = toolbar
-      .appendChild(document.createElement('ion-menu-button'))
+      .appendChild(doc.createElement('ion-menu-button'))
       .attachShadow({ mode: 'open' })
-      .appendChild(document.createElement('button'));
+      .appendChild(doc.createElement('button'));
   }
-  const heading = toolbar.appendChild(document.createElement('ion-title'));
+  const heading = toolbar.appendChild(doc.createElement('ion-title'));
   heading.setAttribute('role', 'heading');
   heading.setAttribute('aria-level', '1');
   heading.textContent = title;
-  page.appendChild(document.createElement('ion-content'));
+  page.appendChild(doc.createElement('ion-content'));
   return { page, title: heading, menuButton };
 }
 
 /** A workspace back on its first tab: its own outlet shows that one and keeps the later one hidden. */
 function workspace(): { page: HTMLElement; shown: Screen } {
-  const page = outlet.appendChild(document.createElement('div'));
+  const page = outlet.appendChild(doc.createElement('div'));
   page.className = 'ion-page';
   const tabs = page
-    .appendChild(document.createElement('ion-tabs'))
-    .appendChild(document.createElement('ion-router-outlet'));
+    .appendChild(doc.createElement('ion-tabs'))
+    .appendChild(doc.createElement('ion-router-outlet'));
   const shown = screen('Listas', { into: tabs });
   screen('Pagos', { into: tabs, hidden: true });
   return { page, shown };
 }
 
 /** Ionic's event at the end of a page's entrance; it does not bubble. */
-const enter = (page: Element) => page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+const enter = (page: Element) => page.dispatchEvent(new view.CustomEvent('ionViewDidEnter'));
 
 function overlay(tag: string, { shown = true } = {}): HTMLElement {
-  const element = app.appendChild(document.createElement(tag));
+  const element = app.appendChild(doc.createElement(tag));
   if (!shown) element.classList.add('overlay-hidden');
   return element;
 }
 
 /** An overlay closing as Ionic closes one: the event, then the element taken away. */
 async function close(element: HTMLElement): Promise<void> {
-  element.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true, composed: true }));
+  element.dispatchEvent(new view.CustomEvent('didDismiss', { bubbles: true, composed: true }));
   element.remove();
   await new Promise((resolve) => setTimeout(resolve));
 }
 
 /** What has the focus, shadow roots included. */
 function focused(): Element | null {
-  let element = document.activeElement;
+  let element = doc.activeElement;
   while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
-  return element === document.body ? null : element;
+  return element === doc.body ? null : element;
 }
 
 describe('ScreenFocus', () => {
   beforeEach(() => {
-    app = document.body.appendChild(document.createElement('ion-app'));
-    outlet = app.appendChild(document.createElement('ion-router-outlet'));
+    frame = document.body.appendChild(document.createElement('iframe'));
+    doc = frame.contentDocument!;
+    view = doc.defaultView as Window & typeof globalThis;
+    app = doc.body.appendChild(doc.createElement('ion-app'));
+    outlet = app.appendChild(doc.createElement('ion-router-outlet'));
     windowFocused = true;
-    vi.spyOn(document, 'hasFocus').mockImplementation(() => windowFocused);
+    vi.spyOn(doc, 'hasFocus').mockImplementation(() => windowFocused);
+    TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: doc }] });
     TestBed.inject(ScreenFocus).watch();
   });
 
-  afterEach(() => {
-    (document.activeElement as HTMLElement | null)?.blur();
-    app.remove();
-  });
+  afterEach(() => frame.remove());
 
   describe('when a screen has entered', () => {
     it('focuses its title, which stays out of the Tab order', () => {
@@ -135,11 +143,11 @@ describe('ScreenFocus', () => {
       [
         'the side menu, still sliding shut',
         () => {
-          const menu = app.appendChild(document.createElement('ion-menu'));
+          const menu = app.appendChild(doc.createElement('ion-menu'));
           menu.classList.add('show-menu');
           return async () => {
             menu.classList.remove('show-menu');
-            menu.dispatchEvent(new CustomEvent('ionDidClose', { bubbles: true }));
+            menu.dispatchEvent(new view.CustomEvent('ionDidClose', { bubbles: true }));
           };
         },
       ],
@@ -149,7 +157,7 @@ describe('ScreenFocus', () => {
           windowFocused = false;
           return async () => {
             windowFocused = true;
-            window.dispatchEvent(new FocusEvent('focus'));
+            view.dispatchEvent(new view.FocusEvent('focus'));
           };
         },
       ],
@@ -210,8 +218,8 @@ describe('ScreenFocus', () => {
         'an entry of the shut side menu has it',
         () => {
           const entry = app
-            .appendChild(document.createElement('ion-menu'))
-            .appendChild(document.createElement('button'));
+            .appendChild(doc.createElement('ion-menu'))
+            .appendChild(doc.createElement('button'));
           entry.focus();
         },
       ],
@@ -233,9 +241,7 @@ describe('ScreenFocus', () => {
     it('leaves it where Ionic gave it back, on what opened the overlay', async () => {
       const modal = overlay('ion-modal');
       const { page } = screen('Sofía Isabel', { menu: true });
-      const opener = page
-        .querySelector('ion-content')!
-        .appendChild(document.createElement('button'));
+      const opener = page.querySelector('ion-content')!.appendChild(doc.createElement('button'));
       opener.focus();
       await close(modal);
       expect(focused()).toBe(opener);

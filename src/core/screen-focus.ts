@@ -57,7 +57,7 @@ export class ScreenFocus {
 
   private entered(page: EventTarget | null): void {
     // An overlay's own screen: Ionic focuses the overlay.
-    if (!(page instanceof Element) || page.closest('ion-modal, ion-popover')) return;
+    if (!isElement(page) || page.closest('ion-modal, ion-popover')) return;
     this.waiting = page;
     this.retry();
   }
@@ -70,7 +70,7 @@ export class ScreenFocus {
   }
 
   private overlayClosed(overlay: EventTarget | null): void {
-    if (overlay instanceof Element && overlay.tagName === 'ION-TOAST') return;
+    if (isElement(overlay) && overlay.tagName === 'ION-TOAST') return;
     // Ionic gives the focus back to the overlay's opener after this event, and
     // takes the overlay away: look once both are done.
     setTimeout(() => {
@@ -118,6 +118,10 @@ export class ScreenFocus {
     title.classList.add('ion-focusable');
     title.focus({ preventScroll: true });
   }
+}
+
+function isElement(target: EventTarget | null): target is Element {
+  return (target as Node | null)?.nodeType === Node.ELEMENT_NODE;
 }
 
 /** The page an outlet shows: the last of its pages that is not hidden. */
