@@ -14,8 +14,8 @@ const OVERLAY_CLOSED = 'didDismiss';
 /**
  * Where the keyboard focus goes when the screen changes: to the title of the
  * screen now shown, a heading, so that a screen reader says where the parent
- * is and Tab goes on from the top of that screen rather than from the page's
- * start. Every change of screen ends in Ionic's `ionViewDidEnter` on the
+ * is and Tab goes on from there, not from the page's start or a screen gone.
+ * Every change of screen ends in Ionic's `ionViewDidEnter` on the
  * entering page (roots, pushes, back, tabs), so this listens for that once
  * for the whole app.
  *
