@@ -83,10 +83,14 @@ describe('keyboard, zoom and motion', () => {
     await form.getByRole('button', { name: 'Close' }).waitFor();
     await settled(page);
     await expectAccessible(page, 'the event form');
-    // The first control of the form that the keyboard reaches is its close button.
-    const inForm = () =>
-      page.evaluate(() => Boolean(document.activeElement?.closest('mk-event-modal')));
-    for (let press = 0; press < 3 && !(await inForm()); press++) await page.keyboard.press('Tab');
+    // The form's title has the focus once it is shown; the close button, the
+    // first control of the form, comes just before it.
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.activeElement?.closest('mk-event-modal ion-title')?.role),
+      )
+      .toBe('heading');
+    await page.keyboard.press('Shift+Tab');
     // Ionic hands the button's name to the native button inside it.
     await expect
       .poll(() =>

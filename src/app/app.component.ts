@@ -20,6 +20,7 @@ import { ConfigProvider } from '../providers/config/config.provider';
 import { Logger } from '../core/logger.service';
 import { Navigation } from '../core/navigation.service';
 import { Overlays } from '../core/overlays';
+import { ScreenFocus } from '../core/screen-focus';
 import type { ScreenName } from '../core/screen-contracts';
 import { whileAlive } from '../shared/load-once';
 import { SideMenuComponent } from './side-menu/side-menu.component';
@@ -67,6 +68,7 @@ export class MyApp {
   readonly menuWanted = signal(false);
 
   constructor() {
+    inject(ScreenFocus).watch();
     void this.platform.ready().then(() => this.start());
     // The side menu's contents are built when idle once the menu is first switched
     // on (the first screens keep it off), or at once as it opens.

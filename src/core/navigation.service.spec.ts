@@ -258,6 +258,28 @@ describe('Navigation', () => {
       expect(under.dismissed).toEqual([hijo]);
     });
 
+    it.each([
+      ['lost, goes back to the control of the one below that opened it', false],
+      ['put elsewhere meanwhile, stays there', true],
+    ])('once the top modal closes, the focus %s', async (_case, movedElsewhere) => {
+      void navigation.modal('modalAlumno');
+      const under = await opened();
+      document.body.append(under);
+      const opener = under.appendChild(document.createElement('button'));
+      opener.focus();
+      void navigation.modal('modalAlumno');
+      await vi.waitFor(() => expect(overlays).toHaveLength(2));
+      // What a browser does to the focus inside an element made inert.
+      opener.blur();
+      const elsewhere = document.body.appendChild(document.createElement('button'));
+      if (movedElsewhere) elsewhere.focus();
+
+      await navigation.dismiss();
+      expect(document.activeElement).toBe(movedElsewhere ? elsewhere : opener);
+      under.remove();
+      elsewhere.remove();
+    });
+
     it.each<[string, (menu: HTMLElement) => Promise<void>]>([
       ['has shut', async (menu) => void menu.dispatchEvent(new CustomEvent('ionDidClose'))],
       [

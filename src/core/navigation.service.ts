@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -35,6 +36,7 @@ export class Navigation {
   private readonly menus = inject(MenuController);
   private readonly injector = inject(Injector);
   private readonly logger = inject(Logger);
+  private readonly document = inject(DOCUMENT);
   private readonly pending = new Map<number, AnyParams>();
   /** Modals and popovers opened here and not closed yet, the top one last. */
   private readonly shown: ShownOverlay[] = [];
@@ -166,6 +168,9 @@ export class Navigation {
     // made inert until the top one closes.
     const below = this.shown.at(-1);
     const covered = below instanceof Element && !below.hasAttribute('inert') ? below : undefined;
+    // Making it inert takes the focus from its control that opened this one,
+    // which Ionic then cannot give it back to: that is done here once it is lifted.
+    const opener = covered && this.focused();
     this.shown.push(overlay);
     try {
       covered?.setAttribute('inert', '');
@@ -176,7 +181,15 @@ export class Navigation {
       // Closed by its screen, by the backdrop or by the back button alike.
       this.shown.splice(this.shown.indexOf(overlay), 1);
       covered?.removeAttribute('inert');
+      if (opener?.isConnected && this.focused() === undefined) opener.focus();
     }
+  }
+
+  /** What has the focus, inside the shadow roots it lies in; nothing when it is on the page itself. */
+  private focused(): HTMLElement | undefined {
+    let focused = this.document.activeElement;
+    while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    return focused instanceof HTMLElement && focused !== this.document.body ? focused : undefined;
   }
 
   private extras(params: AnyParams = {}) {

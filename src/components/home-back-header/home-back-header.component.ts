@@ -28,7 +28,7 @@ import { Navigation } from '../../core/navigation.service';
             <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
-        <ion-title class="ion-text-center"
+        <ion-title role="heading" aria-level="1" class="ion-text-center"
           ><span class="title"><ng-content /></span
         ></ion-title>
         <ng-content select="ion-buttons" />

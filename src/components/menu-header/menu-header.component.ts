@@ -23,7 +23,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         <ion-buttons slot="start">
           <ion-menu-button aria-label="Abrir menú"></ion-menu-button>
         </ion-buttons>
-        <ion-title [class.ion-text-center]="centered()"
+        <ion-title role="heading" aria-level="1" [class.ion-text-center]="centered()"
           ><span class="title"><ng-content /></span
         ></ion-title>
         <ng-content select="ion-buttons" />

@@ -37,7 +37,7 @@ import { close } from 'ionicons/icons';
         @if (heading()) {
           <h1 class="heading"><ng-container [ngTemplateOutlet]="title" /></h1>
         } @else {
-          <ion-title [class.ion-text-center]="closeSide() === 'end'"
+          <ion-title role="heading" aria-level="1" [class.ion-text-center]="closeSide() === 'end'"
             ><span class="title"><ng-container [ngTemplateOutlet]="title" /></span
           ></ion-title>
         }

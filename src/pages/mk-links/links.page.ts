@@ -39,7 +39,7 @@ import { ImageGridComponent } from './image-grid.component';
         <ion-buttons slot="start">
           <ion-back-button defaultHref="/mk-colegios" text="" aria-label="Volver"></ion-back-button>
         </ion-buttons>
-        <ion-title>Redes sociales</ion-title>
+        <ion-title role="heading" aria-level="1">Redes sociales</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -35,19 +35,31 @@ describe('AlumnoSeleccionadoPage', () => {
       tab: button.tab,
       title: button.textContent!.trim(),
       selectable: !button.disabled && !button.classList.contains('hidden-tab'),
+      // Ionic's tab button is a link the keyboard reaches only with an address.
+      address: button.href,
     }));
 
-  it('hands its tabs the very child record, and offers three of its five tabs', async () => {
+  it('hands its tabs the very child record, and offers three of its five tabs, each reachable by Tab', async () => {
     const hijo = aHijo({ name_person: 'Mateo José' });
     screen = await open({ hijo });
     const child = screen.fixture.debugElement.injector.get(ChildWorkspace);
     expect(child.hijo).toBe(hijo);
     expect(buttons()).toEqual([
-      { tab: 'mk-listados', title: 'Listas', selectable: true },
-      { tab: 'mk-calendario-alumno', title: 'Calendario', selectable: true },
-      { tab: 'mk-pagos', title: 'Pagos', selectable: true },
-      { tab: 'mk-citas', title: 'Citas', selectable: false },
-      { tab: 'mk-permisos', title: 'Permisos', selectable: false },
+      {
+        tab: 'mk-listados',
+        title: 'Listas',
+        selectable: true,
+        address: '/mk-tabs-menu/mk-listados',
+      },
+      {
+        tab: 'mk-calendario-alumno',
+        title: 'Calendario',
+        selectable: true,
+        address: '/mk-tabs-menu/mk-calendario-alumno',
+      },
+      { tab: 'mk-pagos', title: 'Pagos', selectable: true, address: '/mk-tabs-menu/mk-pagos' },
+      { tab: 'mk-citas', title: 'Citas', selectable: false, address: undefined },
+      { tab: 'mk-permisos', title: 'Permisos', selectable: false, address: undefined },
     ]);
     expect(screen.fakes.navigation.roots).toEqual([]);
   });

@@ -40,14 +40,19 @@ export class AlumnoSeleccionadoPage {
   private readonly params = injectScreenParams<'tabs'>();
   private readonly workspace = inject(ChildWorkspace);
   private readonly navigation = inject(Navigation);
-  private readonly roots =
-    inject(SCREEN_REGISTRY).find((screen) => screen.name === 'tabs')?.tabs ?? [];
+  private readonly entry = inject(SCREEN_REGISTRY).find((screen) => screen.name === 'tabs');
+  private readonly roots = this.entry?.tabs ?? [];
 
-  /** The tab bar, each tab with the address segment its root is routed at. */
-  protected readonly tabs = TABS.map((tab) => ({
-    ...tab,
-    segment: this.roots.find((root) => root.name === tab.name)?.segment,
-  }));
+  /**
+   * The tab bar, each tab with the address segment its root is routed at and
+   * that address in full. Ionic's tab button is a link that the keyboard
+   * reaches only when it has an address; the tabs still route by segment.
+   */
+  protected readonly tabs = TABS.map((tab) => {
+    const segment = this.roots.find((root) => root.name === tab.name)?.segment;
+    const address = segment && this.entry ? `/${this.entry.segment}/${segment}` : undefined;
+    return { ...tab, segment, address };
+  });
 
   protected readonly hijo = this.params.hijo;
 
