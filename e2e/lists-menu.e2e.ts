@@ -23,6 +23,25 @@ async function openListsMenu(page: Page, screen: string): Promise<void> {
   await expect.poll(() => page.getByRole('dialog', { name: 'Seleccionar hijo' }).count()).toBe(1);
 }
 
+/**
+ * The phone's back button as Ionic hands it on (its hardware back button is
+ * started on a phone only): an ionBackButton event in which every handler
+ * registers with a priority, and the highest one runs (the later of equals).
+ */
+async function pressBackButton(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    type Handler = (next: () => void) => unknown;
+    const handlers: { priority: number; handler: Handler }[] = [];
+    const register = (priority: number, handler: Handler) => handlers.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    const top = handlers.reduce<{ priority: number; handler: Handler } | undefined>(
+      (best, next) => (!best || next.priority >= best.priority ? next : best),
+      undefined,
+    );
+    await top?.handler(() => undefined);
+  });
+}
+
 /** The analytics calls of the demo's recording tracker, their arguments in order. */
 async function tracked(page: Page): Promise<unknown[][]> {
   return page.evaluate(() => {
@@ -68,6 +87,14 @@ describe('the lists menu of the side menu', () => {
     expect(await dialog.getByRole('button', { name: 'Cerrar' }).count()).toBe(0);
     await screenshot(page, 'selector-hijo-elegido');
     await expectAccessible(page, 'the student picker with a child chosen');
+    // Once a child is chosen only "Seleccionar" closes it: not Escape, not the back button.
+    await page.keyboard.press('Escape');
+    await pressBackButton(page);
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-modal').count()).toBe(1);
+    expect(page.url()).toContain('/mk-listados-menu');
+    expect(requests).toEqual([]);
+    expect(await dialog.getByRole('radio', { name: 'Mateo José' }).isChecked()).toBe(true);
     await seleccionar.click();
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
 
@@ -126,6 +153,18 @@ describe('the lists menu of the side menu', () => {
     await expect.poll(() => page.url()).toContain('/mk-pagina-inicio');
     expect(await childNames(page)).toHaveLength(3);
     expect(await page.locator('ion-modal').count()).toBe(0);
+  });
+
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['Escape', (page) => page.keyboard.press('Escape')],
+    ['the back button', pressBackButton],
+  ])('goes home when %s closes the picker before a choice', async (_case, close) => {
+    await signInAs(page, 'familia.ramirez@esva.example', 'Ana Lucía');
+    await openListsMenu(page, 'mk-pagina-inicio');
+    await close(page);
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    await expect.poll(() => page.url()).toContain('/mk-pagina-inicio');
+    expect(await childNames(page)).toHaveLength(3);
   });
 
   it('reads whole at 320 px wide: the picker and the lists menu', async () => {

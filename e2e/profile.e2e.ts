@@ -10,6 +10,21 @@ async function openProfile(page: Page): Promise<void> {
   await page.locator('mk-perfil-usuario .nombre').waitFor();
 }
 
+const DEFAULT_PICTURE = 'assets/imgs/user.png';
+
+/** Keeps a photo for the father as a new photo is kept (a JPEG's data address); resolves with it. */
+const storeFathersPhoto = (page: Page) =>
+  page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 8;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#123b6d';
+    context.fillRect(0, 0, 8, 8);
+    const photo = canvas.toDataURL('image/jpeg');
+    localStorage.setItem('imgPadre', JSON.stringify(photo));
+    return photo;
+  });
+
 const selectValue = (page: Page, which: string) =>
   page
     .locator(`mk-perfil-usuario ion-select.${which}`)
@@ -25,10 +40,15 @@ describe('the parent profile', () => {
 
   it('saves a nickname and a school, and switches to the mother for the whole app', async () => {
     await signInAs(page, 'familia.ramirez@esva.example', 'Carlos Enrique', true);
+    const fathersPhoto = await storeFathersPhoto(page);
     await openMenu(page);
     await openProfile(page);
     const profile = page.locator('mk-perfil-usuario');
+    const photo = profile.locator('.perfil-photo img');
+    const headerPhoto = page.locator('ion-menu .photo img');
     await expect.poll(() => profile.locator('.nombre').innerText()).toContain('Carlos Enrique');
+    await expect.poll(() => photo.getAttribute('src')).toBe(fathersPhoto);
+    expect(await headerPhoto.getAttribute('src')).toBe(fathersPhoto);
     expect(await profile.locator('.rol').innerText()).toBe('Padre');
     expect(await profile.locator('.correo').innerText()).toBe('familia.ramirez@esva.example');
     await expectAccessible(page, 'the parent profile');
@@ -66,6 +86,14 @@ describe('the parent profile', () => {
       'Carlos Enrique Ramírez Solís',
       'Ana Lucía Morales de Ramírez',
     ]);
+    // The active member is marked, and a screen reader hears it.
+    expect(await popover.locator('ion-item[aria-current="true"]').allInnerTexts()).toEqual([
+      'Carlos Enrique Ramírez Solís',
+    ]);
+    expect(
+      await popover.getByRole('button', { name: 'Carlos Enrique Ramírez Solís activo' }).count(),
+    ).toBe(1);
+    expect(await popover.getByRole('button', { name: /Ana Lucía.*activo/ }).count()).toBe(0);
     await expectAccessible(page, 'the profile popover');
     await screenshot(page, 'perfil-popover');
     await popover.getByText('Ana Lucía').click();
@@ -83,12 +111,33 @@ describe('the parent profile', () => {
     const after = await stored(page);
     expect((after['rol'] as { name_person: string }).name_person).toBe('Ana Lucía');
     expect(after['rol_saved']).toBe(true);
+    // The mother has no nickname and no photo of her own: nothing of the father's stays,
+    // so nothing of his can be saved under her key; the school stays, it is the phone's.
+    await expect.poll(() => photo.getAttribute('src')).toBe(DEFAULT_PICTURE);
+    expect(await profile.locator('ion-input input').inputValue()).toBe('');
+    expect(await save.isDisabled()).toBe(true);
+    expect(await selectValue(page, 'colegio')).toBe('Colegio Corvanta');
+    await profile.locator('ion-input input').press('Enter');
+    await page.waitForTimeout(300);
+    expect((await stored(page))['nickNameMadre'] ?? '').toBe('');
+    expect((await stored(page))['nickNamePadre']).toBe('Charly');
+    expect((await stored(page))['imgPadre']).toBe(fathersPhoto);
+
+    // Her photo sheet offers no deletion of a photo she does not have.
+    await profile.getByRole('button', { name: 'Cambiar foto' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect
+      .poll(() => sheet.locator('button').allInnerTexts())
+      .toEqual(['Camera', 'Gallery', 'Cancel']);
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await sheet.waitFor({ state: 'detached' });
 
     await profile.getByRole('button', { name: 'Abrir menú' }).click();
     await page.locator('ion-menu.show-menu').waitFor();
     await expect
       .poll(() => page.locator('ion-menu .name').innerText())
       .toBe('Ana Lucía\nMorales de Ramírez');
+    expect(await headerPhoto.getAttribute('src')).toBe(DEFAULT_PICTURE);
 
     await page.reload();
     await openMenu(page);

@@ -68,6 +68,27 @@ describe('the problem report', () => {
         'Mensaje es un campo requerido',
       ]);
 
+    // The pattern judges the text as typed: the field neither trims it nor writes its
+    // domain in punycode, so neither of these passes (PURE_EMAIL_REGEXP refuses both).
+    const fieldValue = () =>
+      screen
+        .locator('ion-input')
+        .first()
+        .evaluate((el) => (el as HTMLElement & { value?: unknown }).value);
+    expect(await email.getAttribute('type')).toBe('text');
+    expect(await email.getAttribute('inputmode')).toBe('email');
+    for (const typed of [' ana@b.example ', 'ana@ñandú.example']) {
+      await email.fill(typed);
+      await subject.fill('No abre la lista');
+      await message.fill('No abre');
+      expect(await email.inputValue()).toBe(typed);
+      expect(await fieldValue()).toBe(typed);
+      await expect
+        .poll(() => notes.allInnerTexts())
+        .toEqual(['Por favor ingrese una dirección de correo válida']);
+      expect(await send.isDisabled()).toBe(true);
+    }
+
     await email.fill('ana.lucia@correo.example');
     await subject.fill('No abre la lista');
     await message.fill('<b>Desde ayer</b> no abre');

@@ -24,6 +24,24 @@ import { root } from './tool-node.mjs';
 const HALF = String(Math.max(2, Math.floor(availableParallelism() / 2)));
 
 /**
+ * The unit-test files of what reads or writes local time: the calendars (month
+ * titles, the server's dates, the all-day rule, the alert's "dd/MM/yyyy HH:mm"),
+ * the event form, the sample requests' date and time picks, the profile's years.
+ * The unit tests run on Guatemala's clock (UTC-6); these run once more on
+ * India's (UTC+5:30, `UNIT_TZ`; src/testing/unit-time-zone.ts), where a date
+ * read as UTC lands on the next day and half an hour off.
+ */
+export const DATE_SPECS = [
+  'src/pages/mk-calendarios-paginas/**/*.spec.ts',
+  'src/pages/mk-evento-modal/*.spec.ts',
+  'src/components/sample-requests/fecha-hora.spec.ts',
+  'src/pages/mk-perfil-usuario/perfil.page.spec.ts',
+];
+
+/** The other clock of the unit tests' second run. */
+export const OTHER_UNIT_TZ = 'Asia/Kolkata';
+
+/**
  * name; command; `after`: the stages it needs, and is not run when one failed;
  * `following`: stages it waits for whatever their result (one at a time);
  * `lower`: runs at a lower priority than the tests; `env`: more environment.
@@ -47,9 +65,16 @@ export const STAGES = [
     after: ['build'],
     lower: true,
   },
-  // The unit tests under each supported Node one after the other, and so the
-  // server tests: timed tests in them must not starve each other.
+  // The unit tests under each supported Node one after the other (their files
+  // of local time once more on another clock between the first two), and so
+  // the server tests: timed tests in them must not starve each other.
   { name: 'unit', run: 'npm run test:unit', env: { VITEST_MAX_WORKERS: HALF } },
+  {
+    name: 'unit:tz',
+    run: `npm run test:unit -- ${DATE_SPECS.map((spec) => `--include '${spec}'`).join(' ')}`,
+    following: ['unit'],
+    env: { UNIT_TZ: OTHER_UNIT_TZ, VITEST_MAX_WORKERS: HALF },
+  },
   {
     name: 'server',
     run: 'tsc -p server/tsconfig.test.json && vitest run --config server/vitest.config.ts',
@@ -59,7 +84,8 @@ export const STAGES = [
   // The other supported Nodes (scripts/other-node.mjs): the server's tree with
   // better-sqlite3 built for that Node, then its unit and server tests.
   ...[22, 24].flatMap((major, index, majors) => {
-    const previous = (stage) => (index === 0 ? stage : `${stage}:node${majors[index - 1]}`);
+    const first = { unit: 'unit:tz', server: 'server' };
+    const previous = (stage) => (index === 0 ? first[stage] : `${stage}:node${majors[index - 1]}`);
     return [
       {
         name: `tree:node${major}`,

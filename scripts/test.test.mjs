@@ -2,9 +2,11 @@
 // stage that exists, no stage waiting for itself through others, and every test
 // script of package.json run by some stage.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
-import { STAGES } from './test.mjs';
+import { fileURLToPath } from 'node:url';
+import { DATE_SPECS, OTHER_UNIT_TZ, STAGES } from './test.mjs';
 
 const names = STAGES.map((stage) => stage.name);
 const waits = (stage) => [...(stage.after ?? []), ...(stage.following ?? [])];
@@ -45,4 +47,33 @@ test('every test script of package.json is run, or run in parts, by a stage', ()
 test('the journeys run beside the others, after the builds they need', () => {
   const e2e = STAGES.find((stage) => stage.name === 'e2e');
   assert.deepEqual([...e2e.after].sort(), ['build', 'server:build']);
+});
+
+test('the second clock of the unit tests runs files that exist, on a zone they know, after the first run', () => {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const files = readdirSync(path.join(root, 'src'), { recursive: true })
+    .map((file) => `src/${String(file).split(path.sep).join('/')}`)
+    .filter((file) => file.endsWith('.spec.ts'));
+  // "**/" any folders (or none), "*" within one name.
+  const pattern = (glob) =>
+    new RegExp(
+      '^' +
+        glob
+          .split('**/')
+          .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '[^/]*'))
+          .join('(?:.*/)?') +
+        '$',
+    );
+  for (const glob of DATE_SPECS) {
+    assert.ok(
+      files.some((file) => pattern(glob).test(file)),
+      `no unit-test file matches ${glob}`,
+    );
+  }
+  const zones = readFileSync(path.join(root, 'src/testing/unit-time-zone.ts'), 'utf8');
+  assert.ok(zones.includes(`'${OTHER_UNIT_TZ}'`), `the unit tests know no ${OTHER_UNIT_TZ}`);
+  const stage = STAGES.find((candidate) => candidate.name === 'unit:tz');
+  assert.equal(stage.env.UNIT_TZ, OTHER_UNIT_TZ);
+  assert.deepEqual(stage.following, ['unit']);
+  for (const glob of DATE_SPECS) assert.ok(stage.run.includes(`--include '${glob}'`));
 });

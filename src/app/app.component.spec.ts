@@ -333,6 +333,36 @@ describe('MyApp side menu', () => {
     expect(photo()).toBe('assets/imgs/user.png');
   });
 
+  it('shows the new member after a change of member: its name, and its photo or the default picture, never the one before', async () => {
+    await start({
+      rol: json(MOTHER),
+      imgMadre: json('data:image/jpeg;base64,TUFEUkU='),
+      nickNameMadre: json('Mamá'),
+    });
+    const config = TestBed.inject(ConfigProvider);
+    const photo = () => fixture.nativeElement.querySelector('.photo img').getAttribute('src');
+    const name = () =>
+      [...fixture.nativeElement.querySelector('button.name').childNodes]
+        .map((node: Node) => (node.nodeName === 'BR' ? '\n' : node.textContent!.trim()))
+        .join('');
+    await config.getImgUser();
+    await settle();
+    expect(photo()).toBe('data:image/jpeg;base64,TUFEUkU=');
+
+    await config.changeMember(FATHER);
+    await settle();
+    expect(name()).toBe('Carlos\nPérez');
+    expect(photo()).toBe('assets/imgs/user.png');
+    expect(config.nickname()).toBe('');
+
+    localStorage.setItem('imgMadre', json('data:image/jpeg;base64,T1RSQQ=='));
+    await config.changeMember(MOTHER);
+    await settle();
+    expect(name()).toBe('María José\nGómez Ruiz');
+    expect(photo()).toBe('data:image/jpeg;base64,T1RSQQ==');
+    expect(config.nickname()).toBe('Mamá');
+  });
+
   it('turns the menu off, makes perfilPadre the root, then turns it on, when the name is tapped', async () => {
     await start();
     const order: string[] = [];

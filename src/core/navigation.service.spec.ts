@@ -11,7 +11,14 @@ import { aHijo } from '../testing/server-records';
 import { Logger } from './logger.service';
 import { Overlays } from './overlays';
 import { FakeMenuController } from '../testing/fake-overlays';
-import { injectScreenParams, MENU_WAIT_MS, Navigation, OVERLAY_PARAMS } from './navigation.service';
+import {
+  injectScreenParams,
+  MENU_WAIT_MS,
+  Navigation,
+  OVERLAY_CLOSING,
+  OVERLAY_PARAMS,
+  OverlayClosing,
+} from './navigation.service';
 import type { ScreenName } from './screen-contracts';
 import { SCREEN_REGISTRY, ScreenEntry, screenRoutes } from './screen-registry';
 
@@ -59,8 +66,9 @@ describe('Navigation', () => {
   let logged: ReturnType<typeof vi.spyOn>;
   let created: {
     component: unknown;
-    injector: { get(token: unknown): unknown };
+    injector: { get(token: unknown, fallback?: unknown): unknown };
     htmlAttributes: Record<string, string>;
+    canDismiss?: (data?: unknown, role?: string) => Promise<boolean>;
   }[];
   let overlays: ReturnType<typeof fakeOverlay>[];
 
@@ -307,6 +315,33 @@ describe('Navigation', () => {
       } finally {
         vi.useRealTimers();
       }
+    });
+
+    it('lets the parent close a modal by the backdrop, Escape, the back button or a swipe only while its screen allows it; its own close always', async () => {
+      const answer = navigation.modal('modalAlumno');
+      await opened();
+      const { canDismiss, injector } = created[0];
+      const closing = injector.get(OVERLAY_CLOSING) as OverlayClosing;
+      const allowed = () =>
+        Promise.all([undefined, 'backdrop', 'gesture'].map((role) => canDismiss!(hijo, role)));
+      expect(await allowed()).toEqual([true, true, true]);
+      closing.byParent.set(false);
+      expect(await allowed()).toEqual([true, false, false]);
+      await navigation.dismiss(hijo);
+      expect(await answer).toEqual(hijo);
+    });
+
+    it('gives each modal its own closing rule, and a popover none', async () => {
+      void navigation.modal('modalAlumno');
+      await opened();
+      void navigation.modal('modalAlumno');
+      await vi.waitFor(() => expect(created).toHaveLength(2));
+      (created[0].injector.get(OVERLAY_CLOSING) as OverlayClosing).byParent.set(false);
+      expect(await created[1].canDismiss!(undefined, 'backdrop')).toBe(true);
+      void navigation.popover('opcionesHijo', { hijo });
+      await vi.waitFor(() => expect(created).toHaveLength(3));
+      expect(created[2].canDismiss).toBeUndefined();
+      expect(created[2].injector.get(OVERLAY_CLOSING, null)).toBeNull();
     });
 
     it('forgets an overlay closed by its backdrop, and logs a close with nothing open', async () => {

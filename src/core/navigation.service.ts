@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -12,6 +12,25 @@ type AnyParams = object;
 
 /** Parameters of a screen shown as a modal or popover. */
 export const OVERLAY_PARAMS = new InjectionToken<AnyParams>('OVERLAY_PARAMS');
+
+/**
+ * How the parent may close a modal besides with its own buttons: a tap beside
+ * it, Escape, or the phone's back button, which Ionic all hand to the modal as
+ * a dismissal with the role "backdrop" (and a swipe, "gesture"). A screen that
+ * must be answered before it closes turns `byParent` off (the student picker
+ * once a child is chosen): those then do nothing, and the back button does
+ * nothing else either, since the modal's handler outranks the screens'. The
+ * screen's own close, `Navigation.dismiss`, always closes it. Given to modals
+ * only; a screen reached by its address finds none.
+ */
+export class OverlayClosing {
+  readonly byParent = signal(true);
+}
+
+export const OVERLAY_CLOSING = new InjectionToken<OverlayClosing>('OVERLAY_CLOSING');
+
+/** The roles of Ionic's dismissals that the parent starts: backdrop, Escape and back button; swipe. */
+const BY_PARENT: readonly (string | undefined)[] = ['backdrop', 'gesture'];
 
 const STATE_KEY = 'screenParams';
 
@@ -85,10 +104,13 @@ export class Navigation {
       this.overlays.modals(),
       this.menuShut(),
     ]);
+    const closing = new OverlayClosing();
     const modal = await modals.create({
       component,
-      injector: this.overlayInjector(params),
+      injector: this.overlayInjector(params, closing),
       htmlAttributes: this.dialogAttributes(entry),
+      canDismiss: async (_data?: unknown, role?: string) =>
+        !BY_PARENT.includes(role) || closing.byParent(),
     });
     return this.present<ScreenResult<N>>(modal);
   }
@@ -221,9 +243,12 @@ export class Navigation {
     return entry.label ? { role: 'dialog', 'aria-label': entry.label } : { role: 'dialog' };
   }
 
-  private overlayInjector(params: AnyParams = {}): Injector {
+  private overlayInjector(params: AnyParams = {}, closing?: OverlayClosing): Injector {
     return Injector.create({
-      providers: [{ provide: OVERLAY_PARAMS, useValue: params }],
+      providers: [
+        { provide: OVERLAY_PARAMS, useValue: params },
+        ...(closing ? [{ provide: OVERLAY_CLOSING, useValue: closing }] : []),
+      ],
       parent: this.injector,
     });
   }

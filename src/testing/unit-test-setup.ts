@@ -1,10 +1,15 @@
 // Runs before every unit-test file (angular.json, the test target's setupFiles).
+import { chosenUnitZone } from './unit-time-zone';
 
 // Guatemala's clock (UTC-6, no summer time) rather than the machine's, which is
 // often UTC: a date read as UTC instead of local time lands on the day before,
-// and the tests see it.
+// and the tests see it. UNIT_TZ names another zone for a run: `npm test` runs
+// the date-sensitive files once more on India's clock (UTC+5:30, ahead of UTC
+// and by half an hour), where the same mistake lands on the day after and
+// shifts the minutes ("unit:tz" in scripts/test.mjs; the zones in
+// unit-time-zone.ts).
 (globalThis as { process?: { env: Record<string, string | undefined> } }).process!.env['TZ'] =
-  'America/Guatemala';
+  chosenUnitZone();
 
 // jsdom lays nothing out and has no IntersectionObserver, which Ionic's date
 // button and picker columns create as they load; this one never reports an

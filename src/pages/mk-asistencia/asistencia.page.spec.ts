@@ -67,7 +67,23 @@ describe('AsistenciaPage screen', () => {
       'Asunto',
       'Mensaje',
     ]);
-    expect(input('email').getAttribute('type')).toBe('email');
+    // The e-mail keyboard on a text field, whose value is the text as typed.
+    const email = input('email');
+    expect({
+      type: email.getAttribute('type'),
+      inputmode: email.getAttribute('inputmode'),
+      autocomplete: email.getAttribute('autocomplete'),
+      autocapitalize: email.getAttribute('autocapitalize'),
+      autocorrect: email.getAttribute('autocorrect'),
+      spellcheck: email.spellcheck,
+    }).toEqual({
+      type: 'text',
+      inputmode: 'email',
+      autocomplete: 'email',
+      autocapitalize: 'off',
+      autocorrect: 'off',
+      spellcheck: false,
+    });
     expect(screen.all<HTMLIonInputElement>('ion-input').map((el) => el.value ?? '')).toEqual([
       '',
       '',
@@ -162,6 +178,19 @@ describe('AsistenciaPage form rules', () => {
     [
       'a malformed address with the rest filled',
       () => fill('ana@', 'Asunto', 'Mensaje'),
+      [['email', 'Por favor ingrese una dirección de correo válida']],
+      true,
+    ],
+    // The pattern judges the text as typed: nothing trims it or rewrites its domain first.
+    [
+      'an address with blanks around it',
+      () => fill(' ana@b.example ', 'Asunto', 'Mensaje'),
+      [['email', 'Por favor ingrese una dirección de correo válida']],
+      true,
+    ],
+    [
+      'an address with a domain of non-ASCII letters',
+      () => fill('ana@ñandú.example', 'Asunto', 'Mensaje'),
       [['email', 'Por favor ingrese una dirección de correo válida']],
       true,
     ],

@@ -1,4 +1,5 @@
-import { columnOptions, localIso, shownTime, withColumn } from './event-time';
+import { byZone } from '../../testing/unit-time-zone';
+import { columnOptions, columnValue, localIso, shownTime, withColumn } from './event-time';
 
 // Dates built from local parts, so that the cases read the same in every time zone.
 const local = (...parts: [number, number, number, number, number, number?]) => new Date(...parts);
@@ -17,9 +18,16 @@ describe('event form times', () => {
   });
 
   it('writes the offset of the phone’s zone, never "Z", also late in the evening', () => {
-    // The unit tests run on Guatemala's clock, six hours behind UTC all year.
-    expect(localIso(local(2024, 4, 20, 23, 30, 0))).toBe('2024-05-20T23:30:00-06:00');
-    expect(localIso(new Date('2024-05-21T05:30:00Z'))).toBe('2024-05-20T23:30:00-06:00');
+    // Guatemala's clock, six hours behind UTC all year, or India's, five and a half ahead.
+    const offset = byZone({ 'America/Guatemala': '-06:00', 'Asia/Kolkata': '+05:30' });
+    expect(localIso(local(2024, 4, 20, 23, 30, 0))).toBe('2024-05-20T23:30:00' + offset);
+    expect(localIso(new Date('2024-05-21T05:30:00Z'))).toBe(
+      byZone({
+        'America/Guatemala': '2024-05-20T23:30:00-06:00',
+        'Asia/Kolkata': '2024-05-21T11:00:00+05:30',
+      }),
+    );
+    expect(localIso(local(2025, 0, 1, 0, 15, 0))).toBe('2025-01-01T00:15:00' + offset);
   });
 
   it.each([
@@ -28,6 +36,25 @@ describe('event form times', () => {
     [local(2024, 11, 31, 23, 59, 59), '12/31/2024 23:59'],
   ])('%s shows as %s', (date, shown) => {
     expect(shownTime(date)).toBe(shown);
+  });
+
+  // Near midnight and on a quarter hour: read in UTC, the day, the hour and (half an hour off) the minute would move.
+  it.each<[string, Date, Record<'month' | 'day' | 'hour' | 'minute', number>]>([
+    [
+      'the last minutes of a year',
+      local(2024, 11, 31, 23, 45),
+      { month: 11, day: 31, hour: 23, minute: 45 },
+    ],
+    [
+      'the first minutes of a year',
+      local(2025, 0, 1, 0, 15),
+      { month: 0, day: 1, hour: 0, minute: 15 },
+    ],
+    ['a morning', local(2024, 4, 20, 9, 30, 15), { month: 4, day: 20, hour: 9, minute: 30 }],
+  ])('shows in its columns the local month, day, hour and minute of %s', (_case, date, shown) => {
+    for (const column of ['month', 'day', 'hour', 'minute'] as const) {
+      expect([column, columnValue(date, column)]).toEqual([column, shown[column]]);
+    }
   });
 
   describe('the columns', () => {

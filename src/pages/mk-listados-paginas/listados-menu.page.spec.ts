@@ -135,6 +135,7 @@ describe('ListadosMenuPage pick', () => {
     }
     await download();
     expect(config.downloadPDF).not.toHaveBeenCalled();
+    expect(tracker.calls).toEqual([]);
     expect(http.match(() => true)).toEqual([]);
 
     pick(HIJO);
@@ -169,7 +170,7 @@ describe('ListadosMenuPage screen', () => {
     expect([menu.enabled, menu.swipe]).toEqual([undefined, undefined]);
   });
 
-  it('records nothing but each press of "Descargar lista", and downloads the list unchanged', async () => {
+  it('records nothing but each press of "Descargar lista" once the list has arrived, and downloads the list unchanged', async () => {
     await open();
     await answer();
     await choose('provUtiles');
@@ -185,6 +186,30 @@ describe('ListadosMenuPage screen', () => {
       Array(2).fill(['/listas/2027/corvanta-preparatoria.pdf']),
     );
   });
+
+  // Until the list has arrived the press does nothing: no event and no download.
+  it.each<[string, () => void]>([
+    ['not yet answered', () => undefined],
+    ['failed', () => http.expectOne(SUPPLIES).flush('x', FAILURE)],
+    ['answered with an empty list', () => http.expectOne(SUPPLIES).flush([])],
+    ['answered with no list', () => http.expectOne(SUPPLIES).flush({ url_supplies_list: '/a' })],
+  ])(
+    'does nothing on "Descargar lista" while the list is %s; the button stays enabled',
+    async (_case, reply) => {
+      await open();
+      http.expectOne(UNIFORMS).flush([UNIFORM]);
+      reply();
+      http.expectOne(BOOKS).flush([BOOK]);
+      await settle();
+      await download();
+      expect(screen.el<HTMLIonButtonElement>('.section ion-button').disabled).toBe(false);
+      await download();
+      // An answer still outstanding ends empty, so that nothing is left pending.
+      http.match(SUPPLIES).forEach((request) => request.flush([]));
+      expect(tracker.calls).toEqual([]);
+      expect(config.downloadPDF).not.toHaveBeenCalled();
+    },
+  );
 
   it.each<[string, (url: string) => void, number]>([
     ['empty answers', (url) => http.expectOne(url).flush([]), 0],
@@ -202,6 +227,7 @@ describe('ListadosMenuPage screen', () => {
       }
       await download();
       expect(config.downloadPDF).not.toHaveBeenCalled();
+      expect(tracker.calls).toEqual([]);
       expect(screen.logged).toHaveBeenCalledTimes(failures);
     },
   );

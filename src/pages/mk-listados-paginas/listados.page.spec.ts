@@ -188,7 +188,7 @@ describe('ListadosPage without answers', () => {
       await choose('utiles');
       await download();
       expect(config.downloadPDF).not.toHaveBeenCalled();
-      expect(clicks()).toHaveLength(1);
+      expect(clicks()).toEqual([]);
       expect(screen.logged).toHaveBeenCalledTimes(failures);
     },
   );
@@ -207,30 +207,48 @@ describe('ListadosPage without answers', () => {
 });
 
 describe('ListadosPage "Descargar lista"', () => {
-  it('records every press, and downloads only once the list has arrived, its path unchanged', async () => {
+  const PRESS = { op: 'trackEvent', args: ['Listas', 'Click', 'Descargar'] };
+
+  // Until the list has arrived the press does nothing: no event and no download.
+  it.each<[string, () => void]>([
+    ['not yet answered', () => undefined],
+    ['failed', () => http.expectOne(SUPPLIES).flush('x', FAILURE)],
+    ['answered with an empty list', () => http.expectOne(SUPPLIES).flush([])],
+    ['answered with no list', () => http.expectOne(SUPPLIES).flush({ url_supplies_list: '/a' })],
+  ])('does nothing while the list is %s; the button stays enabled', async (_case, reply) => {
+    await open();
+    reply();
+    http.expectOne(BOOKS).flush([BOOK]);
+    http.expectOne(UNIFORMS).flush([UNIFORM]);
+    await settle();
+    await choose('utiles');
+    expect(screen.el<HTMLIonButtonElement>('.section ion-button').disabled).toBe(false);
+    await download();
+    await download();
+    // An answer still outstanding ends empty, so that nothing is left pending.
+    http.match(SUPPLIES).forEach((request) => request.flush([]));
+    expect(clicks()).toEqual([]);
+    expect(config.downloadPDF).not.toHaveBeenCalled();
+  });
+
+  it('once the list has arrived records every press and downloads the first list, its path unchanged', async () => {
     await open();
     await choose('utiles');
     await download();
-    expect(config.downloadPDF).not.toHaveBeenCalled();
-
     await answer([LISTA, aListaUtiles({ url_supplies_list: '/listas/otra/lista.pdf' })]);
     await download();
-    expect(vi.mocked(config.downloadPDF).mock.calls).toEqual([
-      ['/listas/2027/arcadel-primero-basico.pdf'],
-    ]);
-    expect(clicks()).toEqual(
-      Array(2).fill({ op: 'trackEvent', args: ['Listas', 'Click', 'Descargar'] }),
+    await download();
+    expect(vi.mocked(config.downloadPDF).mock.calls).toEqual(
+      Array(2).fill(['/listas/2027/arcadel-primero-basico.pdf']),
     );
+    expect(clicks()).toEqual([PRESS, PRESS]);
   });
 
   it('records the press before the download starts', async () => {
     await open();
     await answer();
     vi.mocked(config.downloadPDF).mockImplementation(async () => {
-      expect(tracker.calls.at(-1)).toEqual({
-        op: 'trackEvent',
-        args: ['Listas', 'Click', 'Descargar'],
-      });
+      expect(tracker.calls.at(-1)).toEqual(PRESS);
     });
     await choose('utiles');
     await download();

@@ -68,11 +68,15 @@ export class SupplyLists {
     await this.navigation.modal('detalleProveedor', { provider, details });
   }
 
+  /**
+   * Until the list has arrived (not yet answered, failed, or an empty answer)
+   * the press does nothing: no event is recorded and nothing is downloaded.
+   */
   openDocument(): void {
-    this.tracker.trackEvent('Listas', 'Click', 'Descargar');
     const lista = this.link_lista();
-    // Until the list has arrived there is nothing to download.
-    if (lista) void this.config.downloadPDF(lista.url_supplies_list);
+    if (!lista) return;
+    this.tracker.trackEvent('Listas', 'Click', 'Descargar');
+    void this.config.downloadPDF(lista.url_supplies_list);
   }
 }
 

@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Hijo, Rol } from '../../shared/records';
 import { ConfigProvider } from '../../providers/config/config.provider';
+import { OVERLAY_CLOSING, OverlayClosing } from '../../core/navigation.service';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
 import { FakeNavigation } from '../../testing/config-test-bed';
 import { OpenedScreen, openScreen } from '../../testing/open-screen';
@@ -31,6 +32,8 @@ let screen: OpenedScreen<ModalSeleccionarAlumnoPage>;
 let http: HttpTestingController;
 let navigation: FakeNavigation;
 let config: ConfigProvider;
+/** What the picker tells its modal about being closed by the parent. */
+let closing: OverlayClosing;
 
 const settle = () => screen.settle();
 
@@ -39,8 +42,10 @@ const settle = () => screen.settle();
  * and `stored` in the browser store, which the picker must not read.
  */
 async function open(inMemory?: Rol, stored: Record<string, unknown> = {}): Promise<void> {
+  closing = new OverlayClosing();
   screen = await openScreen(ModalSeleccionarAlumnoPage, {
     stored,
+    providers: [{ provide: OVERLAY_CLOSING, useValue: closing }],
     beforeCreate: () => {
       config = TestBed.inject(ConfigProvider);
       if (inMemory) config.setStorageValue('rol', inMemory);
@@ -71,6 +76,9 @@ const state = () => ({
   cross: cross() !== null,
   enabled: !seleccionar().disabled,
 });
+
+/** Whether a tap beside the picker, Escape or the phone's back button may close it. */
+const closableByParent = () => closing.byParent();
 
 async function choose(index: number): Promise<void> {
   const value = screen.all<HTMLIonRadioElement>('ion-radio')[index].value;
@@ -207,6 +215,50 @@ describe('ModalSeleccionarAlumnoPage answer', () => {
     await openWith([SOFIA, DIEGO, MATEO]);
     for (const step of steps) await step();
     expect(navigation.dismissed).toEqual(dismissed);
+  });
+});
+
+describe('ModalSeleccionarAlumnoPage closed by the parent', () => {
+  it('lets a tap beside it, Escape and the back button close it while loading and before a choice', async () => {
+    await open(aRol({ id_family_user: 57 }));
+    expect(closableByParent()).toBe(true);
+    http.expectOne(STUDENTS).flush([SOFIA, DIEGO]);
+    await settle();
+    expect(closableByParent()).toBe(true);
+  });
+
+  it.each<[string, (url: string) => void]>([
+    ['an empty answer', (url) => http.expectOne(url).flush([])],
+    ['a failed request', (url) => http.expectOne(url).flush('x', FAILURE)],
+  ])('lets them close it after %s, with nothing to choose', async (_case, reply) => {
+    await open(aRol({ id_family_user: 57 }));
+    reply(STUDENTS);
+    await settle();
+    expect(closableByParent()).toBe(true);
+  });
+
+  it('leaves only "Seleccionar" once a child is chosen, also after another choice', async () => {
+    await openWith([SOFIA, DIEGO]);
+    await choose(0);
+    expect(closableByParent()).toBe(false);
+    await choose(1);
+    expect(closableByParent()).toBe(false);
+    expect(navigation.dismissed).toEqual([]);
+    await press(seleccionar);
+    expect(navigation.dismissed).toEqual([DIEGO]);
+  });
+
+  it('shown as a page, reached by its address, chooses without a modal to hold', async () => {
+    screen = await openScreen(ModalSeleccionarAlumnoPage, {
+      beforeCreate: () =>
+        TestBed.inject(ConfigProvider).setStorageValue('rol', aRol({ id_family_user: 57 })),
+    });
+    ({ http } = screen);
+    navigation = screen.fakes.navigation;
+    http.expectOne(STUDENTS).flush([SOFIA]);
+    await settle();
+    await choose(0);
+    expect(state()).toEqual({ loading: false, cross: false, enabled: true });
   });
 });
 

@@ -9,7 +9,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
 import { ChildPictureComponent } from '../../components/child-picture/child-picture.component';
 import { Logger } from '../../core/logger.service';
-import { Navigation } from '../../core/navigation.service';
+import { Navigation, OVERLAY_CLOSING } from '../../core/navigation.service';
 import type { Hijo } from '../../shared/records';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { HomeProvider } from '../../providers/pagina-inicio/home.provider';
@@ -24,7 +24,9 @@ const hasCard = (hijo: Hijo): boolean =>
 /**
  * The student picker: a modal that lists the active member's children and
  * answers once, with the chosen child's record as it came, or with nothing
- * when it is closed before a choice.
+ * when it is closed before a choice. Once a child is chosen only "Seleccionar"
+ * closes it: the cross goes, and a tap beside it, Escape and the phone's back
+ * button do nothing.
  */
 @Component({
   selector: 'mk-modal-seleccionar-alumno',
@@ -108,6 +110,8 @@ export class ModalSeleccionarAlumnoPage implements OnInit {
   private readonly home = inject(HomeProvider);
   private readonly navigation = inject(Navigation);
   private readonly logger = inject(Logger);
+  /** None when the picker is shown as a page (reached by its address). */
+  private readonly closing = inject(OVERLAY_CLOSING, { optional: true });
 
   protected readonly hijos = signal<Hijo[]>([]);
   /** The chosen card number, as text. */
@@ -150,6 +154,8 @@ export class ModalSeleccionarAlumnoPage implements OnInit {
     for (const hijo of this.hijos()) {
       if (cardText(hijo) === card) this.hijo.set(hijo);
     }
+    // A choice cannot be taken back: from now on only "Seleccionar" answers.
+    if (this.hijo()) this.closing?.byParent.set(false);
   }
 
   /** Answers once: a second tap while the picker is closing hands nothing more to the opener. */

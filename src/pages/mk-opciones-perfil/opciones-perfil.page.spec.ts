@@ -1,19 +1,44 @@
+import { TestBed } from '@angular/core/testing';
+import type { Rol } from '../../shared/records';
+import { SessionState } from '../../providers/config/session-state';
 import { OpenedScreen, openScreen } from '../../testing/open-screen';
 import { aRol } from '../../testing/server-records';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
 import { OpcionesPerfilPage } from './opciones-perfil.page';
 
 const FAMILY_MEMBERS = API_ENDPOINT + 'family-members';
-const FATHER = aRol({ id_family_role: 1, name_person: 'Carlos Enrique', last_name: 'Ramírez' });
-const MOTHER = aRol({ id_family_role: 2, name_person: 'Ana Lucía', last_name: 'Morales' });
+const FATHER = aRol({
+  id_family_role: 1,
+  id_person: 140,
+  name_person: 'Carlos Enrique',
+  last_name: 'Ramírez',
+});
+const MOTHER = aRol({
+  id_family_role: 2,
+  id_person: 141,
+  name_person: 'Ana Lucía',
+  last_name: 'Morales',
+});
 
 let screen: OpenedScreen<OpcionesPerfilPage>;
 
-async function open(uniqueID: string): Promise<void> {
+/** Opens the popover for the account, with `active` as the session's member (none: nobody loaded). */
+async function open(uniqueID: string, active?: Rol): Promise<void> {
   screen = await openScreen(OpcionesPerfilPage, {
     stored: { userData: { uniqueID, accessToken: '', expiresOn: null } },
+    beforeCreate: () => {
+      if (active) TestBed.inject(SessionState).rol.set(active);
+    },
   });
 }
+
+/** Per entry: its text, whether it is marked as the current one, and the check mark's name. */
+const marks = () =>
+  screen.all('ion-item').map((item) => ({
+    text: item.textContent!.trim(),
+    current: item.getAttribute('aria-current'),
+    check: item.querySelector('ion-icon[name="checkmark"]')?.getAttribute('aria-label') ?? null,
+  }));
 
 const entries = () => screen.all('ion-item').map((item) => item.textContent!.trim());
 
@@ -27,6 +52,31 @@ describe('OpcionesPerfilPage', () => {
     await screen.settle();
     expect(screen.el('ion-list-header').textContent!.trim()).toBe('Cambiar perfil');
     expect(entries()).toEqual(['Ana Lucía Morales', 'Carlos Enrique Ramírez']);
+  });
+
+  it.each<[string, Rol | undefined, (string | null)[]]>([
+    ['the father', FATHER, ['true', null]],
+    ['the mother', MOTHER, [null, 'true']],
+    // The same person in a record that differs elsewhere (an access changed since).
+    [
+      'the father, by his person id alone',
+      { ...FATHER, access: 0, last_name: 'R.' },
+      ['true', null],
+    ],
+    ['nobody loaded: none', undefined, [null, null]],
+    ['a member not in the list: none', aRol({ id_person: 999 }), [null, null]],
+  ])('marks the active member, %s, keeping every entry’s text', async (_, active, current) => {
+    await open('familia.ramirez@esva.example', active);
+    screen.http.expectOne(FAMILY_MEMBERS).flush(JSON.stringify([FATHER, MOTHER]));
+    await screen.settle();
+    expect(marks()).toEqual([
+      {
+        text: 'Carlos Enrique Ramírez',
+        current: current[0],
+        check: current[0] ? 'activo' : null,
+      },
+      { text: 'Ana Lucía Morales', current: current[1], check: current[1] ? 'activo' : null },
+    ]);
   });
 
   it('hands the tapped member back', async () => {

@@ -1,26 +1,41 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { addIcons } from 'ionicons';
+import { checkmark } from 'ionicons/icons';
 import { Navigation } from '../../core/navigation.service';
 import type { Rol } from '../../shared/records';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { UserProvider } from '../../providers/usuario/user.provider';
 
-/** The profile's options: every member of the signed-in family, to switch to. */
+/**
+ * The profile's options: every member of the signed-in family, to switch to.
+ * The active member, the session's role, is marked with a check mark that
+ * screen readers read as "activo"; the entry's text stays the member's name.
+ */
 @Component({
   selector: 'mk-opciones-perfil',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonListHeader, IonItem, IonLabel],
+  imports: [IonList, IonListHeader, IonItem, IonLabel, IonIcon],
   template: `
     <ion-list lines="none" aria-labelledby="opciones-perfil-titulo">
       <ion-list-header id="opciones-perfil-titulo">Cambiar perfil</ion-list-header>
       @for (member of members(); track $index) {
-        <ion-item button detail="false" (click)="cambiar_perfil(member)">
+        <ion-item
+          button
+          detail="false"
+          [attr.aria-current]="isActive(member) ? 'true' : null"
+          (click)="cambiar_perfil(member)"
+        >
           <ion-label class="ion-text-wrap"
             >{{ member.name_person }} {{ member.last_name }}</ion-label
           >
+          @if (isActive(member)) {
+            <ion-icon slot="end" name="checkmark" aria-label="activo"></ion-icon>
+          }
         </ion-item>
       }
     </ion-list>
@@ -32,6 +47,10 @@ export class OpcionesPerfilPage implements OnInit {
   private readonly navigation = inject(Navigation);
 
   protected readonly members = signal<Rol[]>([]);
+
+  constructor() {
+    addIcons({ checkmark });
+  }
 
   ngOnInit(): void {
     void this.loadFamilyMembers();
@@ -51,6 +70,12 @@ export class OpcionesPerfilPage implements OnInit {
     } catch {
       // Logged by the client; the header stays, without entries.
     }
+  }
+
+  /** The member is the session's role: the same person, whatever else the records carry. */
+  protected isActive(member: Rol): boolean {
+    const active = this.config.rol().id_person;
+    return active !== null && active !== undefined && member.id_person === active;
   }
 
   cambiar_perfil(member: Rol): Promise<boolean> {

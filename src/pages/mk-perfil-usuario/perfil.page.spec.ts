@@ -1,17 +1,33 @@
 import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { Rol } from '../../shared/records';
-import { SessionState } from '../../providers/config/session-state';
+import { DEFAULT_IMG, SessionState } from '../../providers/config/session-state';
 import { FakeOverlayController } from '../../testing/fake-overlays';
 import { OpenedScreen, openScreen } from '../../testing/open-screen';
 import { aRol } from '../../testing/server-records';
 import { PerfilPage } from './perfil.page';
 
 const ACCOUNT = { uniqueID: 'familia.ramirez@esva.example', accessToken: '', expiresOn: null };
-const FATHER = aRol({ id_family_role: 1, name_person: 'Carlos Enrique', last_name: 'Ramírez' });
-const MOTHER = aRol({ id_family_role: 2, name_person: 'Ana Lucía', last_name: 'Morales' });
-const OTHER = aRol({ id_family_role: 3, name_person: 'Rosa', last_name: 'Ramírez' });
+const FATHER = aRol({
+  id_family_role: 1,
+  id_person: 140,
+  name_person: 'Carlos Enrique',
+  last_name: 'Ramírez',
+});
+const MOTHER = aRol({
+  id_family_role: 2,
+  id_person: 141,
+  name_person: 'Ana Lucía',
+  last_name: 'Morales',
+});
+const OTHER = aRol({
+  id_family_role: 3,
+  id_person: 142,
+  name_person: 'Rosa',
+  last_name: 'Ramírez',
+});
 
 let screen: OpenedScreen<PerfilPage>;
 
@@ -22,6 +38,7 @@ let screen: OpenedScreen<PerfilPage>;
 async function open(rol: Rol, stored: Record<string, unknown> = {}): Promise<void> {
   screen = await openScreen(PerfilPage, {
     stored: { userData: ACCOUNT, rol, ...stored },
+    providers: [{ provide: ActionSheetController, useClass: FakeOverlayController }],
     beforeCreate: () => {
       const state = TestBed.inject(SessionState);
       state.rol.set(rol);
@@ -39,6 +56,7 @@ const storedValue = (key: string) => {
 };
 const alerts = () => TestBed.inject(AlertController) as unknown as FakeOverlayController;
 const toasts = () => TestBed.inject(ToastController) as unknown as FakeOverlayController;
+const sheets = () => TestBed.inject(ActionSheetController) as unknown as FakeOverlayController;
 
 async function typeNickname(value: string): Promise<void> {
   const input = nicknameInput();
@@ -213,11 +231,21 @@ describe('PerfilPage', () => {
 
   describe('the change of member', () => {
     const PHOTO = 'data:image/jpeg;base64,QUJD';
+    const FATHERS_PHOTO = 'data:image/jpeg;base64,UEFQQQ==';
 
-    async function openAsFatherChoosing(member: Rol | undefined): Promise<void> {
-      await open(FATHER, { rol_saved: true, imgMadre: PHOTO, nickNamePadre: 'Carlitos' });
+    /** As the father, with `stored` in the store, the popover answering `member`. */
+    async function openAsFatherChoosing(
+      member: Rol | undefined,
+      stored: Record<string, unknown> = { imgMadre: PHOTO, nickNamePadre: 'Carlitos' },
+    ): Promise<void> {
+      await open(FATHER, { rol_saved: true, ...stored });
       screen.fakes.navigation.answers = { opcionesPerfil: member };
       screen.el('ion-button.options').click();
+      await screen.settle();
+    }
+
+    async function confirm(): Promise<void> {
+      alerts().last()!.press('Si');
       await screen.settle();
     }
 
@@ -236,26 +264,90 @@ describe('PerfilPage', () => {
 
     it('keeps the member on "No"', async () => {
       await openAsFatherChoosing(MOTHER);
+      await typeNickname('Charly');
       alerts().last()!.press('No');
       await screen.settle();
       expect(storedValue('rol')).toEqual(FATHER);
       expect(TestBed.inject(SessionState).rol()).toEqual(FATHER);
       expect(text('.nombre')).toBe('Carlos Enrique Ramírez');
+      expect(nicknameInput().value).toBe('Charly');
     });
 
-    it('on "Si" stores the new member, shows it with its photo and leaves the rest', async () => {
-      await openAsFatherChoosing(MOTHER);
+    it('on "Si" stores the new member and shows its own nickname and photo; the school and year stay as shown', async () => {
+      await openAsFatherChoosing(MOTHER, {
+        imgPadre: FATHERS_PHOTO,
+        imgMadre: PHOTO,
+        nickNamePadre: 'Carlitos',
+        nickNameMadre: 'Anita',
+        colegio_exalumno: 'Colegio Estorna',
+      });
       await typeNickname('Charly');
-      alerts().last()!.press('Si');
-      await screen.settle();
+      await choose('ion-select.anio', '1995');
+      await confirm();
       expect(storedValue('rol')).toEqual(MOTHER);
       expect(storedValue('rol_saved')).toBe(true);
       const state = TestBed.inject(SessionState);
       expect(state.rol()).toEqual(MOTHER);
-      expect(state.img()).toBe(PHOTO);
+      expect([state.nickname(), state.img()]).toEqual(['Anita', PHOTO]);
       expect(text('.nombre')).toBe('Ana Lucía Morales');
       expect(text('.rol')).toBe('Madre');
-      expect(nicknameInput().value).toBe('Charly');
+      expect(nicknameInput().value).toBe('Anita');
+      expect(screen.el<HTMLImageElement>('.perfil-photo img').getAttribute('src')).toBe(PHOTO);
+      expect(screen.el<HTMLIonSelectElement>('ion-select.colegio').value).toBe('Colegio Estorna');
+      expect(screen.el<HTMLIonSelectElement>('ion-select.anio').value).toBe('1995');
+    });
+
+    it.each([
+      ['the mother', MOTHER],
+      ['a member of another role', OTHER],
+    ])(
+      'gives %s with nothing stored an empty field and the default picture, not the father’s',
+      async (_, member) => {
+        await openAsFatherChoosing(member, {
+          imgPadre: FATHERS_PHOTO,
+          nickNamePadre: 'Carlitos',
+        });
+        expect(nicknameInput().value).toBe('Carlitos');
+        expect(TestBed.inject(SessionState).img()).toBe(FATHERS_PHOTO);
+        await confirm();
+        const state = TestBed.inject(SessionState);
+        expect([state.nickname(), state.img()]).toEqual(['', DEFAULT_IMG]);
+        expect(nicknameInput().value).toBe('');
+        expect(screen.el<HTMLImageElement>('.perfil-photo img').getAttribute('src')).toBe(
+          DEFAULT_IMG,
+        );
+        expect(saveButton().disabled).toBe(true);
+      },
+    );
+
+    it('"Guardar Perfil" right after the change writes nothing of the member before under the new key', async () => {
+      await openAsFatherChoosing(MOTHER, { nickNamePadre: 'Carlitos' });
+      await confirm();
+      // The button is disabled; a submission by the keyboard still runs the save.
+      await save();
+      expect(storedValue('nickNamePadre')).toBe('Carlitos');
+      expect(storedValue('nickNameMadre')).not.toBe('Carlitos');
+      expect(storedValue('nickNameMadre') ?? '').toBe('');
+    });
+
+    it('"Guardar Perfil" after the change keeps the new member’s own nickname under its key', async () => {
+      await openAsFatherChoosing(MOTHER, { nickNamePadre: 'Carlitos', nickNameMadre: 'Anita' });
+      await confirm();
+      expect(saveButton().disabled).toBe(false);
+      await save();
+      expect(storedValue('nickNamePadre')).toBe('Carlitos');
+      expect(storedValue('nickNameMadre')).toBe('Anita');
+    });
+
+    it.each([
+      ['without a photo: no "Delete"', {}, ['Camera', 'Gallery', 'Cancel']],
+      ['with a photo: "Delete"', { imgMadre: PHOTO }, ['Camera', 'Gallery', 'Cancel', 'Delete']],
+    ])('offers the new member %s in the photo sheet', async (_, motherStored, buttons) => {
+      await openAsFatherChoosing(MOTHER, { imgPadre: FATHERS_PHOTO, ...motherStored });
+      await confirm();
+      screen.el('button.camera').click();
+      await screen.settle();
+      expect(sheets().last()!.buttonTexts()).toEqual(buttons);
     });
 
     it('does nothing when the popover closes without a member', async () => {

@@ -239,10 +239,20 @@ export class PerfilPage implements OnInit, OnDestroy {
     }
   }
 
+  /**
+   * The new member's own nickname and photo replace the ones shown, empty and
+   * the default picture when none is stored: nothing of the member before can
+   * be saved under the new member's key. The school and year stay as they are
+   * shown; they belong to the phone, not to a member.
+   */
   private async changeMember(member: Rol): Promise<void> {
-    this.config.guardar_storage('rol', member);
+    try {
+      await this.config.changeMember(member);
+    } catch {
+      // Logged by the store; what could not be loaded stays empty, or the default picture.
+    }
     await this.loadRol();
-    await this.loadPhoto();
+    this.perfil_form.controls.nickname.setValue(this.config.nickname());
   }
 
   private async loadPhoto(): Promise<void> {

@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { Logger } from '../../core/logger.service';
 import { loadOnce, whileAlive } from '../../shared/load-once';
+import type { Rol } from '../../shared/records';
 import { OrientationLock } from '../../platform/screen-orientation';
 import { Connectivity } from './connectivity';
 import type { DeviceServices, Ticket } from './device-services';
@@ -35,7 +36,7 @@ export class ConfigProvider {
     ),
   );
 
-  // Session fields, read-only: they change through loads, photos and sign-out.
+  // Session fields, read-only: they change through loads, photos, a change of member and sign-out.
   readonly userData = this.state.userData.asReadonly();
   readonly rol = this.state.rol.asReadonly();
   readonly rol_saved = this.state.rol_saved.asReadonly();
@@ -67,6 +68,11 @@ export class ConfigProvider {
 
   getImgUser(): Promise<void> {
     return this.store.getImgUser();
+  }
+
+  /** Makes `member` the active one: stored as `rol`, with its own nickname and photo (or none) in memory. */
+  changeMember(member: Rol): Promise<void> {
+    return this.store.changeMember(member);
   }
 
   saveNickName(key: NicknameKey, nick: string): void {

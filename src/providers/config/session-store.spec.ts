@@ -224,3 +224,48 @@ describe('nickname and photo of the current role', () => {
     },
   );
 });
+
+describe('changeMember', () => {
+  beforeEach(() => {
+    setUp('web');
+    localStorage.setItem('rol', JSON.stringify(padre));
+    localStorage.setItem('nickNamePadre', '"Papá"');
+    localStorage.setItem('imgPadre', '"data:image/jpeg;base64,PADRE"');
+  });
+
+  it.each([
+    ['nothing stored: the empty nickname and the default picture', {}, '', DEFAULT_IMG],
+    [
+      'its own stored: its nickname and photo',
+      { nickNameMadre: '"Mamá"', imgMadre: '"data:image/jpeg;base64,MADRE"' },
+      'Mamá',
+      'data:image/jpeg;base64,MADRE',
+    ],
+  ])(
+    'stores the new member and gives it, with %s',
+    async (_case, stored: Record<string, string>, nickname, img) => {
+      for (const [key, text] of Object.entries(stored)) localStorage.setItem(key, text);
+      await config.getNameUser();
+      await config.getImgUser();
+      expect([config.nickname(), config.img()]).toEqual(['Papá', 'data:image/jpeg;base64,PADRE']);
+      await config.changeMember(madre);
+      expect(JSON.parse(localStorage.getItem('rol')!)).toEqual(madre);
+      expect(config.rol()).toEqual(madre);
+      expect([config.nickname(), config.img()]).toEqual([nickname, img]);
+      // The member before keeps what is stored for it.
+      expect(localStorage.getItem('nickNamePadre')).toBe('"Papá"');
+      expect(localStorage.getItem('imgPadre')).toBe('"data:image/jpeg;base64,PADRE"');
+    },
+  );
+
+  it('still loads the photo when the nickname cannot be read, and then rejects', async () => {
+    await config.getImgUser();
+    localStorage.setItem('nickNameMadre', '{roto');
+    localStorage.setItem('imgMadre', '"data:image/jpeg;base64,MADRE"');
+    await expect(config.changeMember(madre)).rejects.toBeInstanceOf(CorruptStoredValueError);
+    expect([config.nickname(), config.img()]).toEqual(['', 'data:image/jpeg;base64,MADRE']);
+    expect(logged.mock.calls.map((call: unknown[]) => call[0])).toEqual([
+      'No se pudo cargar la llave nickNameMadre',
+    ]);
+  });
+});

@@ -5,6 +5,7 @@ import { DeviceKeyValueStore } from '../../platform/key-value-store.device';
 import { CorruptStoredValueError, KeyValueStore } from '../../platform/key-value-store';
 import { PlatformInfo } from '../../platform/platform-info';
 import { DEFAULT_IMG, SessionRol, SessionState, UserData } from './session-state';
+import type { Rol } from '../../shared/records';
 import { NICKNAME_KEY, NicknameKey, PHOTO_KEY, StorageKey, StoredValues } from './storage-keys';
 
 // A stored value of another shape than its field's would break the screens that read it.
@@ -105,6 +106,26 @@ export class SessionStore {
     await this.cargar_storage('rol');
     const key = this.keyOfRole(PHOTO_KEY);
     if (key) await this.cargar_storage(key);
+  }
+
+  /**
+   * A change of member: the record is stored as `rol`, the nickname and photo
+   * of the member before go back to their initial values (an empty nickname,
+   * the default picture), and then the new member's role, nickname and photo
+   * are loaded. So a member with nothing stored shows nothing of the one
+   * before, and the photo sheet offers no deletion of a photo that is not his
+   * or hers. Each load is tried even when the one before failed; a failure
+   * rejects once both have been tried (it has been logged by the load).
+   */
+  async changeMember(member: Rol): Promise<void> {
+    this.guardar_storage('rol', member);
+    this.state.nickname.set('');
+    this.state.img.set(DEFAULT_IMG);
+    try {
+      await this.getNameUser();
+    } finally {
+      await this.getImgUser();
+    }
   }
 
   saveNickName(key: NicknameKey, nickname: string): void {

@@ -12,6 +12,9 @@ describe('PURE_EMAIL_REGEXP', () => {
     ['ana@[1.22.333.4]'],
     ['ana@sub-1.esva2.example'],
     ['ana@esva.gt'],
+    ['ana@b.example'],
+    // A domain of non-ASCII letters in its ASCII form (punycode).
+    ['ana@xn--and-6ma2c.example'],
   ])('accepts %s', (address) => {
     expect(PURE_EMAIL_REGEXP.test(address)).toBe(true);
   });
@@ -36,6 +39,10 @@ describe('PURE_EMAIL_REGEXP', () => {
     ['a domain of one label', 'ana@localhost'],
     ['an empty label', 'ana@esva..example'],
     ['a non-ASCII domain', 'ana@esvá.example'],
+    ['a domain of non-ASCII letters as typed', 'ana@ñandú.example'],
+    ['blanks around the address', ' ana@b.example '],
+    ['a blank before the address', ' ana@b.example'],
+    ['a blank after the address', 'ana@b.example '],
     ['an IP literal of three groups', 'ana@[192.168.0]'],
     ['an IP literal group of four digits', 'ana@[1922.168.0.1]'],
     ['an IP literal without brackets', 'ana@192.168.0.1'],
