@@ -95,6 +95,7 @@ describe('settings', () => {
     ['TOKEN_ALGORITHMS', 'RS256,HS256'],
     ['ALLOWED_HOSTS', 'evil.example@localhost'],
     ['ALLOWED_HOSTS', 'https://familias.esva.example'],
+    ['DIRECTORY_NATIVE_CLIENT_ID', 'esva-familias'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => readSettings({ [name]: value })).toThrow(name);
