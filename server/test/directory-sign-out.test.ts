@@ -34,7 +34,9 @@ async function signedInBrowser(account = RAMIREZ) {
 }
 
 /** What a silent renewal in `browser` gets: a code, or the error. */
-async function silentAnswer(browser: Browser): Promise<{ code: string | null; error: string | null }> {
+async function silentAnswer(
+  browser: Browser,
+): Promise<{ code: string | null; error: string | null }> {
   const flow = authorization({ loginHint: RAMIREZ, prompt: 'none', redirect: SILENT_REDIRECT });
   const back = await browser.follow(await browser.request('GET', flow.url));
   if (!(back instanceof URL)) throw new Error(`a silent request showed a page: ${back.statusCode}`);
@@ -106,7 +108,7 @@ describe('signing out of the directory from the app (RP-initiated logout)', () =
   });
 
   it.each([
-    ["the interactive redirect, which no hidden frame may load", REDIRECT],
+    ['the interactive redirect, which no hidden frame may load', REDIRECT],
     ['another port', 'http://localhost:8131/auth/silent-callback'],
     ['a trailing space', `${SILENT_REDIRECT} `],
     ["the phone's scheme", PHONE_REDIRECT],
