@@ -143,7 +143,9 @@ export function readSettings(env: Env = process.env): Settings {
   const directoryResource = text(env, 'DIRECTORY_RESOURCE', 'http://localhost:8000/api');
   const directoryClientId = text(env, 'DIRECTORY_CLIENT_ID', 'esva-familias');
   const directoryNativeClientId = text(env, 'DIRECTORY_NATIVE_CLIENT_ID', 'esva-familias-movil');
-  if (directoryNativeClientId === directoryClientId) {
+  const demoDirectory = onOff(env, 'DEMO_DIRECTORY', false);
+  // Two registrations of one library cannot share an id; Entra ID's one application can.
+  if (demoDirectory && directoryNativeClientId === directoryClientId) {
     throw new SettingsError(
       `DIRECTORY_NATIVE_CLIENT_ID must differ from DIRECTORY_CLIENT_ID (the demo directory registers the phone apart from the browser), not "${directoryNativeClientId}"`,
     );
@@ -157,7 +159,7 @@ export function readSettings(env: Env = process.env): Settings {
     databasePath: path(env, 'DATABASE_PATH', join('server', 'data', 'esva.sqlite')),
     dataDir,
     appDir: path(env, 'APP_DIR', join('dist', 'esva', 'browser')),
-    demoDirectory: onOff(env, 'DEMO_DIRECTORY', false),
+    demoDirectory,
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     directoryClientId,
     directoryNativeClientId,

@@ -95,10 +95,25 @@ describe('settings', () => {
     ['TOKEN_ALGORITHMS', 'RS256,HS256'],
     ['ALLOWED_HOSTS', 'evil.example@localhost'],
     ['ALLOWED_HOSTS', 'https://familias.esva.example'],
-    ['DIRECTORY_NATIVE_CLIENT_ID', 'esva-familias'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe("the phone's client id", () => {
+  it.each([
+    ['on', true],
+    ['off', false],
+  ])("equal to the browser's is refused with the demo directory %s: %s", (demo, refused) => {
+    const read = () =>
+      readSettings({
+        DEMO_DIRECTORY: demo,
+        DIRECTORY_CLIENT_ID: 'esva-familias',
+        DIRECTORY_NATIVE_CLIENT_ID: 'esva-familias',
+      });
+    if (refused) expect(read).toThrow(/^DIRECTORY_NATIVE_CLIENT_ID must differ/);
+    else expect(read().directoryNativeClientId).toBe('esva-familias');
   });
 });
 
