@@ -91,6 +91,28 @@ describe('signing out of the directory from the app (RP-initiated logout)', () =
     expect(await silentAnswer(browser)).toEqual({ code: null, error: 'login_required' });
   });
 
+  it('comes back to the silent page from a browser whose session is gone already, by the form the library posts itself', async () => {
+    const { idToken } = await signedInBrowser();
+    const elsewhere = new Browser(server.app);
+    const page = await elsewhere.request(
+      'GET',
+      endSessionUrl({ id_token_hint: idToken, post_logout_redirect_uri: SILENT_REDIRECT }),
+    );
+    expect(page.statusCode).toBe(200);
+    const script = scriptOf(page);
+    expect(script).toContain('submit()');
+    const hash = createHash('sha256').update(script!).digest('base64');
+    expect(String(page.headers['content-security-policy'])).toContain(`'sha256-${hash}'`);
+    const action = /<form method="post" action="([^"]+)">/.exec(page.body)?.[1];
+    const xsrf = /name="xsrf" value="([^"]+)"/.exec(page.body)?.[1];
+    const done = await elsewhere.request('POST', new URL(action!, `http://${HOST}`).pathname, {
+      xsrf: xsrf!,
+      logout: 'yes',
+    });
+    expect(done.statusCode).toBe(303);
+    expect(done.headers.location).toBe(SILENT_REDIRECT);
+  });
+
   it.each([
     ['without an ID token', async () => ({})],
     [
