@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PASSWORD } from './support/app';
+import { PASSWORD, openMenu, signInAs, startSignIn } from './support/app';
 import { expectAccessible } from './support/accessibility';
 import { BASE_URL, closeBrowser, phone, screenshot } from './support/browser';
 
@@ -101,5 +101,41 @@ describe("the directory's session, as the app's silent renewal sees it", () => {
     await page.goto(BASE_URL + '/');
     expect(await frameLands(page, authorizeUrl('/auth/callback'))).toMatch(/^chrome-error:/);
     expect(new URL(await silentFrame(page)).searchParams.get('code')).toBeTruthy();
+  });
+
+  it('after "Cerrar sesión" on a shared computer gives the next person no token without the password', async () => {
+    const popups: string[] = [];
+    const leftTheApp: string[] = [];
+    await signInAs(page, ACCOUNT, 'Ana Lucía');
+    page.on('popup', (popup) => popups.push(popup.url()));
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame() && !frame.url().startsWith(`${BASE_URL}/mk-`))
+        leftTheApp.push(frame.url());
+    });
+    expect(new URL(await silentFrame(page)).searchParams.get('code')).toBeTruthy();
+
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('Cerrar sesión').click();
+    await page.locator('ion-alert').getByRole('button', { name: /si/i }).click();
+    await expect
+      .poll(() => page.locator('ion-loading .loading-content').innerText())
+      .toBe('Espere por favor...\ncerrando sesión');
+    await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('/mk-inicio-sesion');
+    await page.getByRole('button', { name: 'Ingresar' }).waitFor();
+
+    // The directory's session ended unseen: no window, no page of it, the app never left.
+    expect(popups).toEqual([]);
+    expect(leftTheApp).toEqual([]);
+    // The hidden frame's sign-out ran beside the app's own steps.
+    await expect
+      .poll(async () => Object.fromEntries(new URL(await silentFrame(page)).searchParams), {
+        timeout: 15_000,
+      })
+      .toMatchObject({ error: 'login_required' });
+    expect(new URL(await silentFrame(page)).searchParams.get('code')).toBeNull();
+
+    const directory = await startSignIn(page, ACCOUNT);
+    await directory.locator('#password').waitFor();
+    expect(await directory.locator('#password').inputValue()).toBe('');
   });
 });

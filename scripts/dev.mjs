@@ -29,6 +29,7 @@ const processes = [
       ].join(','),
       DIRECTORY_RESOURCE: app.DIRECTORY_RESOURCE,
       DIRECTORY_CLIENT_ID: app.DIRECTORY_CLIENT_ID,
+      DIRECTORY_NATIVE_CLIENT_ID: app.DIRECTORY_NATIVE_CLIENT_ID,
     },
   },
   {

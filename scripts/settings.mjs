@@ -16,6 +16,9 @@ export const DEMO_SETTINGS = {
   DIRECTORY_RESOURCE: `${DEMO_ORIGIN}/api`,
   DIRECTORY_CLIENT_ID: 'esva-familias',
   DIRECTORY_REDIRECT_URL: `${DEMO_ORIGIN}/auth/callback`,
+  // The phone is a client of its own in the demo directory; against Entra ID it is
+  // the same application as the browser, so a deployment gives both one id.
+  DIRECTORY_NATIVE_CLIENT_ID: 'esva-familias-movil',
   // A phone comes back into the app through its private-use scheme (RFC 8252).
   DIRECTORY_NATIVE_REDIRECT_URL: 'org.esva.familias:/callback',
 };

@@ -5,6 +5,7 @@ import { requireBearerTokens, securitySchemes, tokenRules } from './auth/bearer-
 import { openDatabase, type Connection } from './db/connection.js';
 import { Store } from './db/store.js';
 import { registerDirectory } from './directory/directory-routes.js';
+import { mountPath } from './directory/provider.js';
 import { serveApp } from './http/app-files.js';
 import { serveDataFiles } from './http/data-files.js';
 import { clientErrorHandler, frameworkErrors, installErrorAnswers } from './http/error-answers.js';
@@ -42,7 +43,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors,
     clientErrorHandler,
   });
-  installRequestLog(app);
+  // The directory's addresses carry accounts, states and ID tokens in their query.
+  installRequestLog(app, [mountPath(settings.directoryIssuer)]);
 
   installHostAllowList(app, [
     ...settings.allowedHosts,

@@ -13,7 +13,9 @@ export interface Settings {
   appDir: string;
   demoDirectory: boolean;
   demoPassword: string;
+  /** The browser's client id and the phone's: two registrations in the demo directory. */
   directoryClientId: string;
+  directoryNativeClientId: string;
   directoryRedirectUris: string[];
   directoryIssuer: string;
   directoryResource: string;
@@ -139,6 +141,15 @@ export function readSettings(env: Env = process.env): Settings {
     text(env, 'DIRECTORY_ISSUER', 'http://localhost:8000/directory'),
   );
   const directoryResource = text(env, 'DIRECTORY_RESOURCE', 'http://localhost:8000/api');
+  const directoryClientId = text(env, 'DIRECTORY_CLIENT_ID', 'esva-familias');
+  const directoryNativeClientId = text(env, 'DIRECTORY_NATIVE_CLIENT_ID', 'esva-familias-movil');
+  const demoDirectory = onOff(env, 'DEMO_DIRECTORY', false);
+  // Two registrations of one library cannot share an id; Entra ID's one application can.
+  if (demoDirectory && directoryNativeClientId === directoryClientId) {
+    throw new SettingsError(
+      `DIRECTORY_NATIVE_CLIENT_ID must differ from DIRECTORY_CLIENT_ID (the demo directory registers the phone apart from the browser), not "${directoryNativeClientId}"`,
+    );
+  }
   // By default the API trusts the demo directory, wherever it was told it lives.
   const tokenIssuer = text(env, 'TOKEN_ISSUER', directoryIssuer);
   return {
@@ -148,9 +159,10 @@ export function readSettings(env: Env = process.env): Settings {
     databasePath: path(env, 'DATABASE_PATH', join('server', 'data', 'esva.sqlite')),
     dataDir,
     appDir: path(env, 'APP_DIR', join('dist', 'esva', 'browser')),
-    demoDirectory: onOff(env, 'DEMO_DIRECTORY', false),
+    demoDirectory,
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
-    directoryClientId: text(env, 'DIRECTORY_CLIENT_ID', 'esva-familias'),
+    directoryClientId,
+    directoryNativeClientId,
     directoryRedirectUris: redirectUris,
     directoryIssuer,
     directoryResource,

@@ -10,6 +10,7 @@ import {
   authorization,
   Browser,
   HOST,
+  PHONE_CLIENT,
   PHONE_REDIRECT,
   redeem,
   signIn,
@@ -42,8 +43,13 @@ async function studentsStatus(accessToken: string, idFamilyUser = 1) {
 }
 
 /** A silent authorization (prompt=none) in `browser`: where it sent the browser, and the answer itself. */
-async function silently(browser: Browser, loginHint?: string, redirect = SILENT_REDIRECT) {
-  const flow = authorization({ loginHint, prompt: 'none', redirect });
+async function silently(
+  browser: Browser,
+  loginHint?: string,
+  redirect = SILENT_REDIRECT,
+  client?: string,
+) {
+  const flow = authorization({ loginHint, prompt: 'none', redirect, client });
   const first = await browser.request('GET', flow.url);
   const back = await browser.follow(first);
   if (!(back instanceof URL)) throw new Error(`a silent request showed a page: ${back.statusCode}`);
@@ -100,18 +106,23 @@ describe('silent renewal from the directory session (prompt=none)', () => {
     expect(after.back.searchParams.get('error')).toBe('login_required');
   });
 
-  it("may be framed by the app's own origin only, and every other directory answer by none", async () => {
+  it("may be framed by the app's own origin only, as the sign-out, and every other directory answer by none", async () => {
     const { browser } = await signIn(server.app, RAMIREZ, PASSWORD);
     const { first } = await silently(browser, RAMIREZ);
     expect(first.statusCode).toBe(303);
-    expect(first.headers['content-security-policy']).toContain(
-      'frame-ancestors http://localhost:8000;',
-    );
-    expect(first.headers['x-frame-options']).toBeUndefined();
+    const signOut = await browser.request('GET', '/directory/session/end');
+    for (const [what, answer] of [
+      ['the silent answer', first],
+      ['the sign-out page', signOut],
+    ] as const) {
+      expect(answer.headers['content-security-policy'], what).toContain(
+        'frame-ancestors http://localhost:8000;',
+      );
+      expect(answer.headers['x-frame-options'], what).toBeUndefined();
+    }
 
     const pages: [string, LightMyRequestResponse][] = [
       ['the sign-in page', (await startSignIn(server.app, RAMIREZ)).page],
-      ['the sign-out page', await browser.request('GET', '/directory/session/end')],
       ['discovery', await browser.request('GET', '/directory/.well-known/openid-configuration')],
       ['the keys', await browser.request('GET', '/directory/jwks')],
       ['an error page', await browser.request('GET', '/directory/auth?client_id=nadie')],
@@ -137,6 +148,7 @@ describe('the phone: its private-scheme redirect and a refresh token', () => {
 
   it('signs in through org.esva.familias:/callback and renews with a rotating refresh token', async () => {
     const { back, ...flow } = await signIn(server.app, LOPEZ, PASSWORD, {
+      client: PHONE_CLIENT,
       redirect: PHONE_REDIRECT,
       scope: 'openid profile email offline_access',
     });
@@ -147,7 +159,7 @@ describe('the phone: its private-scheme redirect and a refresh token', () => {
 
     const refreshed = await tokenRequest(
       server.app,
-      { grant_type: 'refresh_token', refresh_token: first.refresh_token! },
+      { grant_type: 'refresh_token', refresh_token: first.refresh_token!, client_id: PHONE_CLIENT },
       PHONE,
     );
     expect(refreshed.statusCode).toBe(200);
@@ -160,7 +172,7 @@ describe('the phone: its private-scheme redirect and a refresh token', () => {
     // A refresh token used twice was stolen or replayed: refused.
     const replay = await tokenRequest(
       server.app,
-      { grant_type: 'refresh_token', refresh_token: first.refresh_token! },
+      { grant_type: 'refresh_token', refresh_token: first.refresh_token!, client_id: PHONE_CLIENT },
       PHONE,
     );
     expect(replay.statusCode).toBe(400);
@@ -168,8 +180,11 @@ describe('the phone: its private-scheme redirect and a refresh token', () => {
   });
 
   it('never answers a private-scheme redirect silently, which another app could claim', async () => {
-    const { browser } = await signIn(server.app, LOPEZ, PASSWORD, { redirect: PHONE_REDIRECT });
-    const { back } = await silently(browser, LOPEZ, PHONE_REDIRECT);
+    const { browser } = await signIn(server.app, LOPEZ, PASSWORD, {
+      client: PHONE_CLIENT,
+      redirect: PHONE_REDIRECT,
+    });
+    const { back } = await silently(browser, LOPEZ, PHONE_REDIRECT, PHONE_CLIENT);
     expect(back.protocol).toBe('org.esva.familias:');
     expect(back.searchParams.get('code')).toBeNull();
     expect(back.searchParams.get('error')).toBe('interaction_required');

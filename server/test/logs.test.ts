@@ -72,6 +72,38 @@ describe('logs', () => {
     db.close();
   });
 
+  it.each([
+    [
+      'the sign-in coming back to the app',
+      '/auth/callback?code=CODIGO-SECRETO&state=ESTADO',
+      '/auth/callback?…',
+    ],
+    [
+      'the silent renewal coming back',
+      '/auth/silent-callback?code=CODIGO-SECRETO&state=ESTADO',
+      '/auth/silent-callback?…',
+    ],
+    [
+      'an authorization request',
+      '/directory/auth?login_hint=ana%40esva.example&state=ESTADO',
+      '/directory/auth?…',
+    ],
+    [
+      'a sign-out with its ID token',
+      '/directory/session/end?id_token_hint=eyJ.SECRETO.x',
+      '/directory/session/end?…',
+    ],
+    ['an API address, which keeps its query', '/api/v1/centers?vista=1', '/api/v1/centers?vista=1'],
+  ])('at debug leave the query of %s out', async (_what, url, logged) => {
+    const { app, db, lines } = await appLoggingAt('debug');
+    await app.inject({ url });
+    const request = lines.filter((l) => l['msg'] === 'request');
+    expect(request).toEqual([expect.objectContaining({ url: logged })]);
+    expect(JSON.stringify(lines)).not.toMatch(/SECRETO|ESTADO|ana%40/);
+    await app.close();
+    db.close();
+  });
+
   it('of a started server name the settings in force, never the password, and the stop', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'esva-logs-'));
     const child = spawn(process.execPath, [join(REPO_ROOT, 'server/dist/main.js')], {

@@ -101,6 +101,22 @@ describe('settings', () => {
   });
 });
 
+describe("the phone's client id", () => {
+  it.each([
+    ['on', true],
+    ['off', false],
+  ])("equal to the browser's is refused with the demo directory %s: %s", (demo, refused) => {
+    const read = () =>
+      readSettings({
+        DEMO_DIRECTORY: demo,
+        DIRECTORY_CLIENT_ID: 'esva-familias',
+        DIRECTORY_NATIVE_CLIENT_ID: 'esva-familias',
+      });
+    if (refused) expect(read).toThrow(/^DIRECTORY_NATIVE_CLIENT_ID must differ/);
+    else expect(read().directoryNativeClientId).toBe('esva-familias');
+  });
+});
+
 describe('migrations', () => {
   it('apply once, and a database of a newer server is refused', () => {
     const db = new Database(':memory:');

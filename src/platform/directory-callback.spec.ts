@@ -1,6 +1,7 @@
 import { completeDirectoryCallbackIfAny, isDirectoryCallback } from './directory-callback';
 
 const REDIRECT = 'http://localhost:8000/auth/callback';
+const SILENT = 'http://localhost:8000/auth/silent-callback';
 const self = {};
 const page = (href: string, opener: unknown = null, parent: unknown = self) => ({
   location: { href },
@@ -37,6 +38,14 @@ describe('the directory redirect page', () => {
     ['the app start', 'http://localhost:8000/', null, false],
   ])('recognises %s', (_case, href, opener, expected) => {
     expect(isDirectoryCallback(page(href, opener), REDIRECT)).toBe(expected);
+  });
+
+  it.each([
+    ['the sign-out coming back to the silent page in a frame', SILENT, {}, true],
+    ['the silent page opened in the app tab', SILENT, self, false],
+    ['the interactive page in a frame, without answer', REDIRECT, {}, false],
+  ])('recognises %s, which carries no answer', (_case, href, parent, expected) => {
+    expect(isDirectoryCallback(page(href, null, parent), REDIRECT)).toBe(expected);
   });
 
   it.each([

@@ -24,22 +24,24 @@ export function silentRedirectOf(redirectUrl: string): string {
 
 /**
  * Whether this page is the directory's redirect back to us inside the sign-in popup
- * or the silent renewal's frame: the redirect address's path (or its silent sibling's) with an authorization answer (`state` with `code` or
- * `error`). The opener may be gone when the directory's pages cut it off; the library
- * then hands the answer over on a broadcast channel instead.
+ * or a hidden frame: the redirect address's path (or its silent sibling's) with an
+ * authorization answer (`state` with `code` or `error`), or the silent page inside a
+ * frame, where the directory's sign-out comes back with nothing. The opener may be
+ * gone when the directory's pages cut it off; the library then hands the answer over
+ * on a broadcast channel instead.
  */
 export function isDirectoryCallback(
   page: CallbackPage,
   redirectUrl = DIRECTORY_REDIRECT_URL,
 ): boolean {
   const here = new URL(page.location.href);
-  const paths = [redirectUrl, silentRedirectOf(new URL(redirectUrl, here).href)].map(
-    (address) => new URL(address, here).pathname,
-  );
+  const silent = new URL(silentRedirectOf(new URL(redirectUrl, here).href)).pathname;
+  const paths = [new URL(redirectUrl, here).pathname, silent];
   if (!paths.includes(here.pathname)) return false;
   const answer = here.searchParams;
   const isAnswer = answer.has('state') && (answer.has('code') || answer.has('error'));
-  return isAnswer || page.opener != null;
+  const framedSilent = here.pathname === silent && page.parent !== page.self;
+  return isAnswer || page.opener != null || framedSilent;
 }
 
 async function handOverToOpener(url: string, inFrame: boolean): Promise<void> {

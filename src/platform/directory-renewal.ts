@@ -1,11 +1,11 @@
 import { InjectionToken, inject } from '@angular/core';
-import {
-  DIRECTORY_AUTHORITY,
-  DIRECTORY_CLIENT_ID,
-  DIRECTORY_RESOURCE,
-} from '../shared/enviroments/enviroment';
+import { DIRECTORY_AUTHORITY, DIRECTORY_RESOURCE } from '../shared/enviroments/enviroment';
 import type { DirectorySignInResult } from './directory-sign-in';
-import { DirectorySignInLoader, directoryRedirectUrl } from './directory-sign-in-loader';
+import {
+  DirectorySignInLoader,
+  directoryClientId,
+  directoryRedirectUrl,
+} from './directory-sign-in-loader';
 import { PlatformInfo } from './platform-info';
 
 /** A new token for the account without any page shown; rejects when none can be had. */
@@ -26,7 +26,7 @@ export const DIRECTORY_RENEWAL = new InjectionToken<DirectoryRenewal>('Directory
         .createContext(DIRECTORY_AUTHORITY)
         .acquireTokenSilent(
           DIRECTORY_RESOURCE,
-          DIRECTORY_CLIENT_ID,
+          directoryClientId(platform),
           directoryRedirectUrl(platform),
           account,
         );

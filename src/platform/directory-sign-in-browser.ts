@@ -18,7 +18,10 @@ import type {
 import { DirectorySignInFailure } from './directory-sign-in-failure';
 
 /** The part of the library's `UserManager` this adapter drives. */
-export type DirectoryUserManager = Pick<UserManager, 'signinPopup' | 'signinSilent' | 'removeUser'>;
+export type DirectoryUserManager = Pick<
+  UserManager,
+  'signinPopup' | 'signinSilent' | 'signoutSilent' | 'removeUser'
+>;
 
 /** Builds the library's manager; tests put a fake here instead of a real popup. */
 export const DIRECTORY_USER_MANAGER_FACTORY = new InjectionToken<
@@ -57,7 +60,9 @@ export function directoryManagerSettings(
     popup_redirect_uri: redirectUrl,
     // The silent renewal comes back inside a hidden frame, to a sibling page that the
     // server lets the app frame (the interactive redirect page stays unframeable).
+    // So does the sign-out at the directory.
     silent_redirect_uri: silentRedirectOf(redirectUrl),
+    post_logout_redirect_uri: silentRedirectOf(redirectUrl),
     response_type: 'code',
     scope: SCOPE,
     stateStore: new WebStorageStateStore({ store: new InMemoryWebStorage() }),
@@ -159,12 +164,17 @@ export function failureOf(error: unknown): DirectorySignInFailure {
 /**
  * The directory sign-in of a browser: authorization code with PKCE in a popup;
  * the silent renewal is the same flow with `prompt=none` in a hidden frame, which
- * the directory answers from its own session.
+ * the directory answers from its own session. The sign-out ends that session from a
+ * hidden frame too (RP-initiated logout with the last ID token as `id_token_hint`),
+ * so that the next person at the same browser gets no token without the password.
  */
 @Injectable({ providedIn: 'root' })
 export class BrowserDirectorySignIn implements DirectorySignIn {
   private readonly createManager = inject(DIRECTORY_USER_MANAGER_FACTORY);
   private readonly logger = inject(Logger);
+  // The ID token of this run's last sign-in or renewal, in memory only: the directory
+  // ends its session without a question for the session's own ID token.
+  private idToken: string | undefined;
 
   createContext(authority: string): DirectorySignInContext {
     return {
@@ -173,7 +183,25 @@ export class BrowserDirectorySignIn implements DirectorySignIn {
         this.acquire(authority, resource, clientId, redirectUrl, loginHint, extraQueryParameters),
       acquireTokenSilent: (resource, clientId, redirectUrl, loginHint) =>
         this.renew(authority, resource, clientId, redirectUrl, loginHint),
+      signOut: (clientId, redirectUrl) => this.signOut(authority, clientId, redirectUrl),
     };
+  }
+
+  private async signOut(authority: string, clientId: string, redirectUrl: string): Promise<void> {
+    const idToken = this.idToken;
+    this.idToken = undefined;
+    if (!idToken) {
+      // Without it the directory would ask, on a page nobody sees.
+      this.logger.error('Sin token de identidad: la sesión del directorio sigue abierta');
+      return;
+    }
+    try {
+      await this.createManager(
+        directoryManagerSettings(authority, clientId, redirectUrl),
+      ).signoutSilent({ id_token_hint: idToken, silentRequestTimeoutInSeconds: SILENT_TIMEOUT_S });
+    } catch (error) {
+      this.logger.error('No se pudo cerrar la sesión del directorio', failureOf(error).message);
+    }
   }
 
   private async renew(
@@ -196,6 +224,7 @@ export class BrowserDirectorySignIn implements DirectorySignIn {
         silentRequestTimeoutInSeconds: SILENT_TIMEOUT_S,
       });
       const result = resultOf(user);
+      this.idToken = user?.id_token ?? this.idToken;
       await manager.removeUser().catch(() => undefined);
       return result;
     } catch (error) {
@@ -231,6 +260,7 @@ export class BrowserDirectorySignIn implements DirectorySignIn {
       });
       const user = await signedIn;
       const result = resultOf(user);
+      this.idToken = user.id_token;
       await manager.removeUser().catch(() => undefined);
       return result;
     } catch (error) {

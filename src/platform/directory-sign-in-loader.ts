@@ -1,5 +1,7 @@
 import { DestroyRef, EnvironmentInjector, Injectable, inject } from '@angular/core';
 import {
+  DIRECTORY_CLIENT_ID,
+  DIRECTORY_NATIVE_CLIENT_ID,
   DIRECTORY_NATIVE_REDIRECT_URL,
   DIRECTORY_REDIRECT_URL,
 } from '../shared/enviroments/enviroment';
@@ -11,6 +13,14 @@ import type { PlatformInfo } from './platform-info';
 /** Where the directory sends its answer back: the app's own page, or the phone's scheme. */
 export function directoryRedirectUrl(platform: PlatformInfo): string {
   return platform.isNative() ? DIRECTORY_NATIVE_REDIRECT_URL : DIRECTORY_REDIRECT_URL;
+}
+
+/**
+ * The client the app signs in as: the browser's, or the phone's, each registered
+ * with its own redirects (one and the same application at Entra ID).
+ */
+export function directoryClientId(platform: PlatformInfo): string {
+  return platform.isNative() ? DIRECTORY_NATIVE_CLIENT_ID : DIRECTORY_CLIENT_ID;
 }
 
 /**

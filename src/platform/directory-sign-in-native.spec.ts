@@ -20,9 +20,21 @@ interface TokenAnswer {
   body: object;
 }
 
-/** The directory's discovery and token endpoints, faked at fetch; every token request is kept. */
-function fakeDirectory(answers: TokenAnswer[]) {
+// The revocations the faked directory received, in order.
+let revocations: URLSearchParams[] = [];
+
+/**
+ * The directory's discovery, token and revocation endpoints, faked at fetch; every
+ * token request is kept. A revocation is answered `revocation` (the demo directory's
+ * empty text by default), or is not offered at all with `null`.
+ */
+function fakeDirectory(
+  answers: TokenAnswer[],
+  revocation: (() => Response) | null = () =>
+    new Response('', { headers: { 'Content-Type': 'text/plain; charset=utf-8' } }),
+) {
   const tokenRequests: URLSearchParams[] = [];
+  revocations = [];
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = String(input);
     const json = (body: object, status = 200) =>
@@ -35,7 +47,12 @@ function fakeDirectory(answers: TokenAnswer[]) {
         issuer: AUTHORITY,
         authorization_endpoint: `${AUTHORITY}/auth`,
         token_endpoint: `${AUTHORITY}/token`,
+        ...(revocation ? { revocation_endpoint: `${AUTHORITY}/token/revocation` } : {}),
       });
+    }
+    if (revocation && url === `${AUTHORITY}/token/revocation`) {
+      revocations.push(new URLSearchParams(String(init?.body)));
+      return revocation();
     }
     tokenRequests.push(new URLSearchParams(String(init?.body)));
     const answer = answers.shift() ?? { status: 500, body: { error: 'server_error' } };
@@ -76,6 +93,12 @@ describe('NativeDirectorySignIn', () => {
     context.acquireTokenInteractive(RESOURCE, CLIENT, REDIRECT, 'ana@esva.example', '');
   const renew = (account = 'ana@esva.example') =>
     context.acquireTokenSilent(RESOURCE, CLIENT, REDIRECT, account);
+  const signOut = () => context.signOut(CLIENT, REDIRECT);
+  const keep = (refreshToken: string) =>
+    plugins.secrets.set(
+      DIRECTORY_REFRESH_KEY,
+      JSON.stringify({ refreshToken, account: 'ana@esva.example' }),
+    );
   const authorizeAddress = () =>
     new URL((plugins.options('openInSystemBrowser') as { url: string }).url);
   const opened = () => vi.waitFor(() => expect(plugins.names()).toContain('openInSystemBrowser'));
@@ -203,5 +226,95 @@ describe('NativeDirectorySignIn', () => {
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
     await expect(renew()).rejects.toMatchObject({ reason: 'network' });
     expect(plugins.secrets.has(DIRECTORY_REFRESH_KEY)).toBe(true);
+  });
+  describe('signing out', () => {
+    const revoked = () =>
+      revocations.map((body) => ({
+        token: body.get('token'),
+        token_type_hint: body.get('token_type_hint'),
+        client_id: body.get('client_id'),
+      }));
+
+    it.each([
+      [
+        'the refresh token the last renewal rotated, though the store was erased first',
+        async () => {
+          keep('refresco-1');
+          fakeDirectory([issued('refresco-2')]);
+          await renew();
+          plugins.secrets.delete(DIRECTORY_REFRESH_KEY);
+        },
+        'refresco-2',
+      ],
+      [
+        "the interactive sign-in's",
+        async () => {
+          fakeDirectory([issued('refresco-1')]);
+          const signingIn = signIn();
+          await opened();
+          const state = authorizeAddress().searchParams.get('state');
+          plugins.emit('appUrlOpen', { url: `${REDIRECT}?code=c&state=${state}` });
+          await signingIn;
+        },
+        'refresco-1',
+      ],
+      [
+        'the one kept from an earlier run',
+        async () => {
+          keep('refresco-viejo');
+          fakeDirectory([]);
+        },
+        'refresco-viejo',
+      ],
+    ])('hands back %s at the directory and keeps nothing', async (_case, before, token) => {
+      await before();
+      await expect(signOut()).resolves.toBeUndefined();
+      expect(revoked()).toEqual([{ token, token_type_hint: 'refresh_token', client_id: CLIENT }]);
+      expect(plugins.secrets.has(DIRECTORY_REFRESH_KEY)).toBe(false);
+      expect(console.error).not.toHaveBeenCalled();
+
+      // Nothing is held any more: a second sign-out sends nothing more.
+      await signOut();
+      expect(revocations).toHaveLength(1);
+    });
+
+    it.each([
+      [
+        'an unreachable directory',
+        () => vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch')),
+      ],
+      [
+        'a refusal',
+        () =>
+          fakeDirectory(
+            [],
+            () =>
+              new Response(JSON.stringify({ error: 'invalid_client' }), {
+                status: 401,
+                headers: { 'Content-Type': 'application/json' },
+              }),
+          ),
+      ],
+      ['a directory without revocation (Entra ID)', () => fakeDirectory([], null)],
+    ])(
+      'settles on %s, logging it, with the token gone from the phone',
+      async (_case, directory) => {
+        keep('refresco-1');
+        directory();
+        await expect(signOut()).resolves.toBeUndefined();
+        expect(plugins.secrets.has(DIRECTORY_REFRESH_KEY)).toBe(false);
+        expect(console.error).toHaveBeenCalledWith(
+          expect.stringContaining('No se pudo revocar la renovación en el directorio'),
+          expect.anything(),
+        );
+      },
+    );
+
+    it('asks nothing of the directory when no refresh token was ever kept', async () => {
+      const tokenRequests = fakeDirectory([]);
+      await signOut();
+      expect(revocations).toEqual([]);
+      expect(tokenRequests).toEqual([]);
+    });
   });
 });

@@ -28,7 +28,7 @@ import { DirectorySignInFailure } from './directory-sign-in-failure';
 /** The part of the library's lower-level client this adapter drives. */
 export type DirectoryOidcClient = Pick<
   OidcClient,
-  'createSigninRequest' | 'processSigninResponse' | 'useRefreshToken'
+  'createSigninRequest' | 'processSigninResponse' | 'useRefreshToken' | 'revokeToken'
 >;
 
 export const DIRECTORY_OIDC_CLIENT_FACTORY = new InjectionToken<
@@ -60,6 +60,8 @@ export function nativeClientSettings(
     // The PKCE verifier stays in this run's memory, as in the browser.
     stateStore: new WebStorageStateStore({ store: new InMemoryWebStorage() }),
     loadUserInfo: false,
+    // A revocation's answer is empty; the demo directory sends it as text.
+    revokeTokenAdditionalContentTypes: ['text/plain'],
   };
 }
 
@@ -84,7 +86,8 @@ function readSaved(text: string | null): SavedRefresh | undefined {
  * The directory sign-in of a phone (RFC 8252): authorization code with PKCE in the
  * system browser, back into the app through its private-use scheme. Asks for
  * `offline_access` too, and keeps the refresh token in the platform's secure
- * storage (never Preferences) so that a restart renews without any page.
+ * storage (never Preferences) so that a restart renews without any page. The
+ * sign-out hands that token back to the directory (RFC 7009).
  */
 @Injectable({ providedIn: 'root' })
 export class NativeDirectorySignIn implements DirectorySignIn {
@@ -94,6 +97,9 @@ export class NativeDirectorySignIn implements DirectorySignIn {
   private readonly secure = inject(SECURE_STORAGE);
   private readonly logger = inject(Logger);
   private signingIn = false;
+  // The refresh token of this run, as last kept or read: the sign-out revokes it even
+  // when the session's own erasing has taken it out of the secure storage already.
+  private held: SavedRefresh | undefined;
 
   createContext(authority: string): DirectorySignInContext {
     return {
@@ -106,7 +112,28 @@ export class NativeDirectorySignIn implements DirectorySignIn {
         this.reported('Renovación del directorio fallida', () =>
           this.renew(authority, resource, clientId, redirectUrl, loginHint),
         ),
+      signOut: (clientId, redirectUrl) => this.signOut(authority, clientId, redirectUrl),
     };
+  }
+
+  private async signOut(authority: string, clientId: string, redirectUrl: string): Promise<void> {
+    const saved =
+      this.held ?? readSaved(await this.secure.getItem(DIRECTORY_REFRESH_KEY).catch(() => null));
+    this.held = undefined;
+    await this.forget();
+    if (!saved) return;
+    try {
+      await this.createClient(nativeClientSettings(authority, clientId, redirectUrl)).revokeToken(
+        saved.refreshToken,
+        'refresh_token',
+      );
+    } catch (error) {
+      // Offline, or a directory without revocation: the token is gone from the phone.
+      this.logger.error(
+        'No se pudo revocar la renovación en el directorio',
+        failureOf(error).message,
+      );
+    }
   }
 
   private async acquire(
@@ -171,6 +198,7 @@ export class NativeDirectorySignIn implements DirectorySignIn {
     if (!saved || saved.account.toLowerCase() !== account.toLowerCase()) {
       throw new DirectorySignInFailure('sign-in-required', 'No hay renovación guardada');
     }
+    this.held = saved;
     const client = this.createClient(nativeClientSettings(authority, clientId, redirectUrl));
     const { scope, resourceParams } = resourceRequest(authority, resource);
     let response;
@@ -200,6 +228,7 @@ export class NativeDirectorySignIn implements DirectorySignIn {
   }
 
   private async keep(refreshToken: string, account: string): Promise<void> {
+    this.held = { refreshToken, account };
     try {
       await this.secure.setItem(DIRECTORY_REFRESH_KEY, JSON.stringify({ refreshToken, account }));
     } catch (error) {
@@ -209,6 +238,7 @@ export class NativeDirectorySignIn implements DirectorySignIn {
   }
 
   private async forget(): Promise<void> {
+    this.held = undefined;
     await this.secure.removeItem(DIRECTORY_REFRESH_KEY).catch(() => undefined);
   }
 

@@ -29,9 +29,16 @@ function userWith(profile: Record<string, unknown>, extra: Partial<User> = {}): 
   });
 }
 
-/** Records what the adapter asks of the library and answers with `outcome`, popup or silent alike. */
-function setUp(outcome: (manager: UserManager) => Promise<User | null>) {
+/**
+ * Records what the adapter asks of the library and answers with `outcome`, popup or
+ * silent alike; a sign-out at the directory settles as `signedOut` says.
+ */
+function setUp(
+  outcome: (manager: UserManager) => Promise<User | null>,
+  signedOut: () => Promise<void> = async () => undefined,
+) {
   const calls: { settings: UserManagerSettings; args: unknown; silent: boolean }[] = [];
+  const signOuts: { settings: UserManagerSettings; args: unknown }[] = [];
   const factory = (settings: UserManagerSettings): DirectoryUserManager => {
     const real = new UserManager(settings);
     return {
@@ -42,6 +49,10 @@ function setUp(outcome: (manager: UserManager) => Promise<User | null>) {
       signinSilent: (args) => {
         calls.push({ settings, args, silent: true });
         return outcome(real);
+      },
+      signoutSilent: (args) => {
+        signOuts.push({ settings, args });
+        return signedOut();
       },
       removeUser: () => real.removeUser(),
     };
@@ -60,7 +71,9 @@ function setUp(outcome: (manager: UserManager) => Promise<User | null>) {
     TestBed.inject(DIRECTORY_SIGN_IN)
       .createContext(authority)
       .acquireTokenSilent(resource, CLIENT, REDIRECT, 'ana@esva.example');
-  return { calls, signIn, renew };
+  const signOut = () =>
+    TestBed.inject(DIRECTORY_SIGN_IN).createContext(AUTHORITY).signOut(CLIENT, REDIRECT);
+  return { calls, signOuts, signIn, renew, signOut };
 }
 
 describe('DIRECTORY_SIGN_IN in a browser', () => {
@@ -244,6 +257,71 @@ describe('DIRECTORY_SIGN_IN in a browser', () => {
     });
     await expect(renew()).rejects.toMatchObject({ reason });
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining(reason), expect.anything());
+  });
+
+  describe('signing out at the directory', () => {
+    const ID_TOKENS = ['id-de-ingreso', 'id-de-renovacion'];
+
+    it.each([
+      ['after the sign-in, with its ID token', (s: ReturnType<typeof setUp>) => s.signIn(), 0],
+      [
+        'after a renewal, with the renewed ID token',
+        async (s: ReturnType<typeof setUp>) => {
+          await s.signIn();
+          await s.renew();
+        },
+        1,
+      ],
+    ])(
+      'ends the session from a hidden frame %s, coming back to the silent page',
+      async (_case, before, which) => {
+        let answered = 0;
+        const session = setUp(async () =>
+          userWith({ email: 'ana@esva.example' }, { id_token: ID_TOKENS[answered++] }),
+        );
+        await before(session);
+        await session.signOut();
+
+        expect(session.signOuts).toHaveLength(1);
+        const [{ settings, args }] = session.signOuts;
+        expect(settings).toMatchObject({
+          authority: AUTHORITY,
+          client_id: CLIENT,
+          post_logout_redirect_uri: 'http://localhost:8000/auth/silent-callback',
+        });
+        expect(args).toMatchObject({ id_token_hint: ID_TOKENS[which] });
+
+        // The ID token went with the session: a second sign-out has nothing to send.
+        await session.signOut();
+        expect(session.signOuts).toHaveLength(1);
+      },
+    );
+
+    it('sends nothing without an ID token of this run, as the directory would ask on a page nobody sees', async () => {
+      const session = setUp(async () => userWith({ email: 'ana@esva.example' }));
+      await expect(session.signOut()).resolves.toBeUndefined();
+      expect(session.signOuts).toEqual([]);
+      expect(console.error).toHaveBeenCalled();
+    });
+
+    it.each([
+      ['an unreachable directory', () => new TypeError('Failed to fetch')],
+      ['a frame that never answers', () => new ErrorTimeout('IFrame timed out without a response')],
+    ])('settles without failing on %s, and logs it', async (_case, makeError) => {
+      const session = setUp(
+        async () => userWith({ email: 'ana@esva.example' }, { id_token: 'id' }),
+        async () => {
+          throw makeError();
+        },
+      );
+      await session.signIn();
+      await expect(session.signOut()).resolves.toBeUndefined();
+      expect(session.signOuts).toHaveLength(1);
+      expect(console.error).toHaveBeenCalledWith(
+        expect.stringContaining('No se pudo cerrar la sesión del directorio'),
+        expect.anything(),
+      );
+    });
   });
 
   it('serves a phone with the native form', () => {

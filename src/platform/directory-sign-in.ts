@@ -41,6 +41,12 @@ export interface DirectorySignInContext {
     redirectUrl: string,
     loginHint: string,
   ): Promise<DirectorySignInResult>;
+  /**
+   * Ends what the directory keeps of this run's sign-in, without any page shown: its
+   * session in a browser (in a hidden frame), the refresh token a phone holds. Never
+   * rejects: without network, or where the directory offers no way, it is logged.
+   */
+  signOut(clientId: string, redirectUrl: string): Promise<void>;
 }
 
 export interface DirectorySignIn {

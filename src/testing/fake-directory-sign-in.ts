@@ -28,6 +28,8 @@ export class FakeDirectorySignIn implements DirectorySignIn {
   readonly silentCalls: { authority: string; args: string[] }[] = [];
   silentOutcome: () => Promise<DirectorySignInResult> = () =>
     Promise.reject(new Error('no outcome set'));
+  /** Sign-outs asked, with their arguments. */
+  readonly signOutCalls: { authority: string; args: string[] }[] = [];
 
   createContext(authority: string): DirectorySignInContext {
     return {
@@ -39,6 +41,9 @@ export class FakeDirectorySignIn implements DirectorySignIn {
       acquireTokenSilent: (...args) => {
         this.silentCalls.push({ authority, args });
         return this.silentOutcome();
+      },
+      signOut: async (...args) => {
+        this.signOutCalls.push({ authority, args });
       },
     };
   }

@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import type { DirectorySignInResult } from '../platform/directory-sign-in';
 import { DIRECTORY_RENEWAL } from '../platform/directory-renewal';
+import { DIRECTORY_SIGN_OUT } from '../platform/directory-sign-out';
 import { SessionToken } from '../providers/config/session-token';
 
 /** The API token a test session holds (a JWT's form, so the log's redaction would catch it). */
@@ -21,6 +22,17 @@ export class FakeDirectoryRenewal {
   };
 }
 
+/** The directory's sign-out, counted; it settles as `outcome` says (at once by default). */
+export class FakeDirectorySignOut {
+  calls = 0;
+  outcome: () => Promise<void> = () => Promise.resolve();
+
+  readonly run = () => {
+    this.calls++;
+    return this.outcome();
+  };
+}
+
 /** A session signed in already (holding `token`, `''` for none), with a fake renewal. */
 export function fakeSessionProviders(
   renewal = new FakeDirectoryRenewal(),
@@ -36,5 +48,6 @@ export function fakeSessionProviders(
       },
     },
     { provide: DIRECTORY_RENEWAL, useValue: renewal.renew },
+    { provide: DIRECTORY_SIGN_OUT, useValue: new FakeDirectorySignOut().run },
   ];
 }

@@ -62,7 +62,7 @@ export async function registerDirectory(
     );
   const callback = provider.callback();
   const limits = signInLimits();
-  const headers = directoryHeaders(settings)(false);
+  const headers = directoryHeaders(settings)('page');
 
   provider.on('server_error', (...args: unknown[]) => {
     const error = args[1] as Error | undefined;

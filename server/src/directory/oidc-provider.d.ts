@@ -23,6 +23,14 @@ declare module 'oidc-provider' {
     find(id: string): Promise<Grant | undefined>;
   }
 
+  /** A registered client; the directory replaces the two redirect checks (clients.ts). */
+  export interface ClientClass {
+    prototype: {
+      redirectUriAllowed(value: unknown): boolean;
+      postLogoutRedirectUriAllowed(value: unknown): boolean;
+    };
+  }
+
   export interface Check {
     reason: string;
   }
@@ -78,6 +86,7 @@ declare module 'oidc-provider' {
   export class Provider {
     constructor(issuer: string, configuration: Record<string, unknown>);
     readonly Grant: GrantClass;
+    readonly Client: ClientClass;
     proxy: boolean;
     callback(): (req: IncomingMessage, res: ServerResponse) => void;
     interactionDetails(req: IncomingMessage, res: ServerResponse): Promise<InteractionDetails>;

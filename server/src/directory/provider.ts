@@ -1,21 +1,24 @@
 import Provider, { errors, interactionPolicy, type OidcContext } from 'oidc-provider';
 import type { Settings } from '../settings.js';
 import type { DemoAccounts } from './demo-accounts.js';
+import {
+  clientRegistrations,
+  compareRedirectsExactly,
+  isPhoneRedirect,
+  isSilentRedirect,
+} from './clients.js';
 import { boundedMemoryAdapter } from './directory-store.js';
 import { escapeHtml } from './html-text.js';
-import { directoryHeaders, isSilentAuthorization } from './page-headers.js';
-import { logoutPage, messagePage } from './sign-in-page.js';
+import { answerKind, directoryHeaders } from './page-headers.js';
+import { signOutFeature } from './sign-out.js';
 import type { DirectoryKeys } from './keys.js';
 
 // offline_access is what Entra ID wants before it gives a phone a refresh token;
-// here the phone's redirect alone decides (see issueRefreshToken).
+// here the phone's client alone decides (see issueRefreshToken).
 export const SCOPES = 'openid profile email offline_access';
 
 const HOUR = 3600;
 const DAY = 24 * HOUR;
-
-/** A phone comes back through a private scheme (org.esva.familias:/callback); a browser through http(s). */
-const isPhoneRedirect = (uri: unknown) => typeof uri === 'string' && !/^https?:/i.test(uri);
 
 /** The path the directory is mounted at, from its issuer ("/directory"). */
 export function mountPath(issuer: string): string {
@@ -35,14 +38,10 @@ function origins(addresses: string[]): string[] {
   return result;
 }
 
-function applicationType(redirectUris: string[]): 'web' | 'native' {
-  // Only native clients may use a private scheme.
-  return redirectUris.some(isPhoneRedirect) ? 'native' : 'web';
-}
-
 /**
- * The demo directory: one public client (code + PKCE), the families' accounts,
- * a JWT access token for the API as resource, our own sign-in page.
+ * The demo directory: two public clients (code + PKCE), the browser's and the
+ * phone's, the families' accounts, a JWT access token for the API as resource,
+ * our own sign-in page.
  */
 export function createProvider(
   settings: Settings,
@@ -88,38 +87,28 @@ export function createProvider(
       },
     ),
   );
-  // The library asks every native client for an interaction, since any app may claim
-  // a private scheme. Ours is native only for the phone's redirect, so only that one
-  // keeps the rule: the browser's silent renewal stays possible.
-  const consent = policy.get('consent');
-  consent?.checks.remove('native_client_prompt');
-  consent?.checks.add(
-    new Check(
-      'phone_redirect_prompt',
-      "a phone's redirect needs an interaction",
-      'interaction_required',
-      (ctx: OidcContext) =>
-        isPhoneRedirect(ctx.oidc.params['redirect_uri']) &&
-        !(ctx.oidc.result && 'consent' in ctx.oidc.result)
-          ? Check.REQUEST_PROMPT
-          : Check.NO_NEED_TO_PROMPT,
-    ),
-    0,
-  );
+  // The library asks a native client (the phone) for an interaction every time, since
+  // any app may claim a private scheme. The browser is answered silently only at its
+  // silent page, which only the app's own pages may frame: a silent request to any
+  // other of its redirects, in a popup or a tab another site opened, gets no code.
+  policy
+    .get('consent')
+    ?.checks.add(
+      new Check(
+        'silent_page_only',
+        'only the silent page is answered without an interaction',
+        'interaction_required',
+        (ctx: OidcContext) =>
+          !isSilentRedirect(ctx.oidc.params['redirect_uri']) &&
+          !(ctx.oidc.result && 'consent' in ctx.oidc.result)
+            ? Check.REQUEST_PROMPT
+            : Check.NO_NEED_TO_PROMPT,
+      ),
+      0,
+    );
 
   const provider = new Provider(settings.directoryIssuer, {
-    clients: [
-      {
-        client_id: settings.directoryClientId,
-        client_name: 'Esva Familias',
-        application_type: applicationType(settings.directoryRedirectUris),
-        token_endpoint_auth_method: 'none',
-        grant_types: ['authorization_code', 'refresh_token'],
-        response_types: ['code'],
-        redirect_uris: settings.directoryRedirectUris,
-        post_logout_redirect_uris: settings.directoryRedirectUris,
-      },
-    ],
+    clients: clientRegistrations(settings),
     scopes: SCOPES.split(' '),
     claims: {
       openid: ['sub'],
@@ -151,12 +140,8 @@ export function createProvider(
     },
     // A phone keeps a refresh token where the platform keeps secrets and renews with it;
     // a browser has none and renews through its directory session (prompt=none).
-    async issueRefreshToken(
-      _ctx: unknown,
-      client: { grantTypeAllowed(type: string): boolean },
-      code: { redirectUri?: string },
-    ) {
-      return client.grantTypeAllowed('refresh_token') && isPhoneRedirect(code.redirectUri);
+    async issueRefreshToken(_ctx: unknown, client: { grantTypeAllowed(type: string): boolean }) {
+      return client.grantTypeAllowed('refresh_token');
     },
     async expiresWithSession(_ctx: unknown, code: { redirectUri?: string }) {
       return !isPhoneRedirect(code.redirectUri);
@@ -179,19 +164,9 @@ export function createProvider(
           };
         },
       },
-      rpInitiatedLogout: {
-        enabled: true,
-        // Our own pages: the library's defaults load a remote font.
-        logoutSource(ctx: { body: string }, form: string) {
-          ctx.body = logoutPage(form);
-        },
-        postLogoutSuccessSource(ctx: { body: string }) {
-          ctx.body = messagePage(
-            'Sesión cerrada',
-            'Ya salió del directorio Esva. Puede cerrar esta ventana.',
-          );
-        },
-      },
+      rpInitiatedLogout: signOutFeature(),
+      // The phone hands its refresh token back when the parent signs out (RFC 7009).
+      revocation: { enabled: true },
     },
     interactions: {
       policy,
@@ -226,14 +201,14 @@ export function createProvider(
       ctx.body = `<!DOCTYPE html><html lang="es"><head><meta charset="utf-8"><title>Error del directorio</title></head><body><h1>Error del directorio</h1>${text}</body></html>`;
     },
   });
-  // The library's own pages and answers get the directory's headers too.
+  compareRedirectsExactly(provider);
+  // The library's own pages and answers get the directory's headers too. Set before
+  // the library runs, so that the hash of an inline script it writes joins the policy.
   const headers = directoryHeaders(settings);
   provider.use(async (ctx, next) => {
-    await next();
-    for (const [name, value] of Object.entries(
-      headers(isSilentAuthorization(ctx.path, ctx.query['prompt'])),
-    ))
+    for (const [name, value] of Object.entries(headers(answerKind(ctx.path, ctx.query['prompt']))))
       ctx.set(name, value);
+    await next();
   });
   return provider;
 }

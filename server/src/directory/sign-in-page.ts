@@ -1,6 +1,7 @@
 import { escapeHtml } from './html-text.js';
 
-// The demo directory's sign-in page: plain HTML and CSS, no script, so it passes the CSP.
+// The demo directory's pages: plain HTML and CSS, no script (the sign-out's one line
+// aside, which the CSP names by its hash).
 // "Ingresar" comes first so that the Enter key signs in rather than cancels.
 
 const STYLE = `
@@ -70,6 +71,9 @@ export function messagePage(title: string, message: string): string {
   return htmlPage(title, `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(message)}</p>`);
 }
 
+const SALIR =
+  '<button class="primary" id="salir" type="submit" form="op.logoutForm" value="yes" name="logout">Salir</button>';
+
 /** The sign-out confirmation; `form` is the library's hidden form (id "op.logoutForm"). */
 export function logoutPage(form: string): string {
   return htmlPage(
@@ -77,8 +81,21 @@ export function logoutPage(form: string): string {
     `<h1>¿Salir del directorio Esva?</h1>
 ${form}
 <div class="buttons">
-<button class="primary" type="submit" form="op.logoutForm" value="yes" name="logout">Salir</button>
+${SALIR}
 <button class="secondary" type="submit" form="op.logoutForm">Seguir conectado</button>
 </div>`,
+  );
+}
+
+/** The sign-out the app asked for with the session's own ID token: "Salir" is pressed by `script`. */
+export function endingSessionPage(form: string, script: string): string {
+  return htmlPage(
+    'Salir - Directorio Esva',
+    `<h1>Saliendo del directorio Esva</h1>
+${form}
+<div class="buttons">
+${SALIR}
+</div>
+<script>${script}</script>`,
   );
 }

@@ -2,7 +2,9 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 
 export const HOST = 'localhost:8000';
+/** The browser's client and the phone's: two registrations, each with its own redirects. */
 export const CLIENT = 'esva-familias';
+export const PHONE_CLIENT = 'esva-familias-movil';
 export const REDIRECT = 'http://localhost:8000/auth/callback';
 export const SILENT_REDIRECT = 'http://localhost:8000/auth/silent-callback';
 export const PHONE_REDIRECT = 'org.esva.familias:/callback';
@@ -62,17 +64,25 @@ export interface Authorization {
   state: string;
   url: string;
   redirect: string;
+  client: string;
 }
 
 /** An authorization request with PKCE, as the app sends it. */
 export function authorization(
-  params: { loginHint?: string; redirect?: string; prompt?: string; scope?: string } = {},
+  params: {
+    loginHint?: string;
+    redirect?: string;
+    prompt?: string;
+    scope?: string;
+    client?: string;
+  } = {},
 ): Authorization {
   const verifier = base64url(randomBytes(32));
   const state = base64url(randomBytes(8));
   const redirect = params.redirect ?? REDIRECT;
+  const client = params.client ?? CLIENT;
   const query = new URLSearchParams({
-    client_id: CLIENT,
+    client_id: client,
     redirect_uri: redirect,
     response_type: 'code',
     scope: params.scope ?? 'openid profile email',
@@ -84,7 +94,7 @@ export function authorization(
     ...(params.loginHint ? { login_hint: params.loginHint } : {}),
     ...(params.prompt ? { prompt: params.prompt } : {}),
   });
-  return { verifier, state, redirect, url: `/directory/auth?${query}` };
+  return { verifier, state, redirect, client, url: `/directory/auth?${query}` };
 }
 
 /** The action of the sign-in form on a page, or an error naming what came instead. */
@@ -99,10 +109,15 @@ export function formAction(page: LightMyRequestResponse | URL): string {
 export async function startSignIn(
   app: FastifyInstance,
   loginHint: string,
-  options: { browser?: Browser; redirect?: string; scope?: string } = {},
+  options: { browser?: Browser; redirect?: string; scope?: string; client?: string } = {},
 ) {
   const browser = options.browser ?? new Browser(app);
-  const request = authorization({ loginHint, redirect: options.redirect, scope: options.scope });
+  const request = authorization({
+    loginHint,
+    redirect: options.redirect,
+    scope: options.scope,
+    client: options.client,
+  });
   const page = await browser.follow(await browser.request('GET', request.url));
   const action = formAction(page);
   return { browser, ...request, page: page as LightMyRequestResponse, action };
@@ -113,7 +128,7 @@ export async function signIn(
   app: FastifyInstance,
   account: string,
   password: string,
-  options: { browser?: Browser; redirect?: string; scope?: string } = {},
+  options: { browser?: Browser; redirect?: string; scope?: string; client?: string } = {},
 ) {
   const started = await startSignIn(app, account, options);
   const back = await started.browser.follow(
@@ -154,6 +169,7 @@ export async function redeem(
       code,
       redirect_uri: flow.redirect,
       code_verifier: flow.verifier,
+      client_id: flow.client,
     },
     origin,
   );

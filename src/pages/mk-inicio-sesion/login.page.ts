@@ -10,6 +10,7 @@ import { Navigation } from '../../core/navigation.service';
 import { Overlays } from '../../core/overlays';
 import {
   DirectorySignInLoader,
+  directoryClientId,
   directoryRedirectUrl,
 } from '../../platform/directory-sign-in-loader';
 import { PlatformInfo } from '../../platform/platform-info';
@@ -19,7 +20,6 @@ import { UserData } from '../../providers/config/session-state';
 import type { DirectorySignInResult } from '../../platform/directory-sign-in';
 import {
   DIRECTORY_AUTHORITY,
-  DIRECTORY_CLIENT_ID,
   DIRECTORY_RESOURCE,
   EMAIL_DOMINIO,
   PURE_EMAIL_REGEXP,
@@ -57,11 +57,12 @@ export class LoginPage {
   };
 
   /** The directory settings of this deployment. */
+  private readonly platform = inject(PlatformInfo);
   readonly data = {
     context: DIRECTORY_AUTHORITY,
     resource: DIRECTORY_RESOURCE,
-    client_id: DIRECTORY_CLIENT_ID,
-    redirectUrl: directoryRedirectUrl(inject(PlatformInfo)),
+    client_id: directoryClientId(this.platform),
+    redirectUrl: directoryRedirectUrl(this.platform),
     extraQueryParameters: '',
   };
 

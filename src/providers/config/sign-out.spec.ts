@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { Provider } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Logger } from '../../core/logger.service';
 import { PlatformInfo, RuntimePlatform } from '../../platform/platform-info';
 import { ConfigFakes, configTestProviders, newConfigFakes } from '../../testing/config-test-bed';
@@ -8,6 +10,8 @@ import { FakeOverlayController } from '../../testing/fake-overlays';
 import { FakePlatformInfo } from '../../testing/fake-platform-info';
 import { ConfigProvider } from './config.provider';
 import { DIRECTORY_REFRESH_KEY } from '../../platform/device-plugins';
+import { DIRECTORY_SIGN_OUT } from '../../platform/directory-sign-out';
+import { FakeDirectorySignOut } from '../../testing/fake-session';
 import { FakeDevicePlugins } from '../../testing/fake-device-plugins';
 import { SessionState } from './session-state';
 import { SessionToken } from './session-token';
@@ -53,11 +57,15 @@ const stores = [
   },
 ];
 
-async function signedIn(platform: RuntimePlatform, role: number): Promise<void> {
+async function signedIn(
+  platform: RuntimePlatform,
+  role: number,
+  providers: Provider[] = [],
+): Promise<void> {
   vi.useFakeTimers();
   localStorage.clear();
   fakes = newConfigFakes();
-  TestBed.configureTestingModule({ providers: configTestProviders(fakes) });
+  TestBed.configureTestingModule({ providers: [...configTestProviders(fakes), ...providers] });
   (TestBed.inject(PlatformInfo) as FakePlatformInfo).current = platform;
   config = TestBed.inject(ConfigProvider);
   alerts = TestBed.inject(AlertController) as unknown as FakeOverlayController;
@@ -181,5 +189,39 @@ describe('sign-out and the directory credentials', () => {
     expect(token.current()).toBe('');
     // A browser keeps nothing there; the phone's key goes with the session.
     expect(plugins.secrets.has(DIRECTORY_REFRESH_KEY)).toBe(kept);
+  });
+});
+
+describe('sign-out at the directory', () => {
+  it.each<RuntimePlatform>(['web', 'android'])(
+    'on %s is asked once after "Si", and the local steps neither wait for it nor show more while it hangs',
+    async (platform) => {
+      const directory = new FakeDirectorySignOut();
+      // As without network: it never settles.
+      directory.outcome = () => new Promise(() => undefined);
+      await signedIn(platform, 1, [{ provide: DIRECTORY_SIGN_OUT, useValue: directory.run }]);
+      alerts.last()!.press('Si');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(directory.calls).toBe(1);
+
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(fields()).toEqual(initialFields());
+      expect(fakes.navigation.roots).toEqual(['login']);
+      expect(loadings.last()!.dismissed).toBe(true);
+      // The confirmation and the indicator, nothing else.
+      expect(alerts.created).toHaveLength(1);
+      expect(loadings.created).toHaveLength(1);
+      expect((TestBed.inject(ToastController) as unknown as FakeOverlayController).created).toEqual(
+        [],
+      );
+    },
+  );
+
+  it('is not asked on "No"', async () => {
+    const directory = new FakeDirectorySignOut();
+    await signedIn('web', 1, [{ provide: DIRECTORY_SIGN_OUT, useValue: directory.run }]);
+    alerts.last()!.press('No');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(directory.calls).toBe(0);
   });
 });

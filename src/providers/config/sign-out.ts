@@ -4,6 +4,7 @@ import { Navigation } from '../../core/navigation.service';
 import { BrowserKeyValueStore } from '../../platform/key-value-store.browser';
 import { DeviceKeyValueStore } from '../../platform/key-value-store.device';
 import { DIRECTORY_REFRESH_KEY, SECURE_STORAGE } from '../../platform/device-plugins';
+import { DIRECTORY_SIGN_OUT } from '../../platform/directory-sign-out';
 import { PlatformInfo } from '../../platform/platform-info';
 import { SessionState } from './session-state';
 import { SessionStore } from './session-store';
@@ -23,14 +24,20 @@ export class SignOut {
   private readonly state = inject(SessionState);
   private readonly token = inject(SessionToken);
   private readonly secure = inject(SECURE_STORAGE);
+  private readonly directory = inject(DIRECTORY_SIGN_OUT);
   private readonly overlays = inject(Overlays);
   private readonly navigation = inject(Navigation);
   private readonly logger = inject(Logger);
 
-  /** The confirmed sign-out: erase the store and put the default photo back, neither waiting for the other. */
+  /**
+   * The confirmed sign-out: erase the store and put the default photo back, neither
+   * waiting for the other; then, unseen and waited for by nothing, end the session at
+   * the directory too (its session in a browser, the refresh token of a phone).
+   */
   logout(): void {
     this.eliminarStorage();
     this.session.delete_image().catch(() => undefined); // already logged by the load
+    void this.directory();
   }
 
   /** Erases every key and starts the indicator that ends the session. */

@@ -13,4 +13,5 @@ export const DIRECTORY_AUTHORITY = 'http://localhost:4200/directory';
 export const DIRECTORY_RESOURCE = 'http://localhost:4200/api';
 export const DIRECTORY_CLIENT_ID = 'esva-familias';
 export const DIRECTORY_REDIRECT_URL = 'http://localhost:4200/auth/callback';
+export const DIRECTORY_NATIVE_CLIENT_ID = 'esva-familias-movil';
 export const DIRECTORY_NATIVE_REDIRECT_URL = 'org.esva.familias:/callback';
