@@ -116,14 +116,14 @@ const CUT: Case[] = [
 
 const BROKEN: Case[] = [
   {
-    name: 'an address broken anywhere in a narrow box',
-    html: '<p style="width: 90px; overflow-wrap: anywhere">familia.ramirez@esva.example</p>',
-    found: [/"familia\.ramirez@esva\.example" broken over \d lines in p/],
+    name: 'a name broken inside a word that fits its line',
+    html: '<p style="width: 60px; word-break: break-all; font: 16px sans-serif">Sofía Isabel</p>',
+    found: [/"Isabel" broken over \d lines in p/],
   },
   {
-    name: 'a word broken by break-all',
-    html: '<p style="width: 50px; word-break: break-all">Calendario</p>',
-    found: [/"Calendario" broken over \d lines in p/],
+    name: 'an address wider than its whole line, broken rather than cut',
+    html: '<p style="width: 90px; overflow-wrap: anywhere">familia.ramirez@esva.example</p>',
+    found: [],
   },
   {
     name: 'lines broken at spaces',

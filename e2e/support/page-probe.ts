@@ -458,6 +458,21 @@ function layoutProbe(): Probe {
     });
   };
 
+  /** The width a line of this text may take: the content box of its nearest block. */
+  const lineWidth = (element: Element): number => {
+    const block =
+      [element, ...ancestors(element)].find((at) => getComputedStyle(at).display !== 'inline') ??
+      element;
+    const style = getComputedStyle(block);
+    return (
+      block.getBoundingClientRect().width -
+      parseFloat(style.paddingLeft) -
+      parseFloat(style.paddingRight) -
+      parseFloat(style.borderLeftWidth) -
+      parseFloat(style.borderRightWidth)
+    );
+  };
+
   /** A word's characters on more than one line: the line broke inside it. */
   const brokenWords = (): string[] => {
     const broken: string[] = [];
@@ -475,6 +490,9 @@ function layoutProbe(): Probe {
             lines.push(box);
         }
         if (lines.length < 2) continue;
+        // A word wider than its whole line cannot stay whole: breaking it beats cutting it.
+        const wordWidth = lineBoxes(range).reduce((sum, box) => sum + box.width, 0);
+        if (wordWidth > lineWidth(element) + 0.5) continue;
         const at = owner(element);
         broken.push(
           `"${match[0]}" broken over ${lines.length} lines in ${describe(at)} ` +
