@@ -3,13 +3,15 @@ import type { IncomingMessage } from 'node:http';
 import type Provider from 'oidc-provider';
 import type { InteractionDetails } from 'oidc-provider';
 import type { Store } from '../db/store.js';
+import type { RevokedTokens } from '../auth/revoked-tokens.js';
 import type { Settings } from '../settings.js';
 import { signInLimits } from './attempt-limits.js';
 import { DemoAccounts } from './demo-accounts.js';
 import { requestClient } from './directory-store.js';
-import { loadDirectoryKeys } from './keys.js';
+import type { DirectoryKeys } from './keys.js';
 import { directoryHeaders } from './page-headers.js';
 import { createProvider, mountPath } from './provider.js';
+import { reportRevocations } from './revocation-signal.js';
 import { messagePage, signInPage } from './sign-in-page.js';
 
 interface LoginForm {
@@ -50,11 +52,12 @@ function expired(reply: FastifyReply) {
  */
 export async function registerDirectory(
   app: FastifyInstance,
-  options: { settings: Settings; store: Store },
+  options: { settings: Settings; store: Store; keys: DirectoryKeys; revocations: RevokedTokens },
 ): Promise<Provider> {
   const { settings, store } = options;
   const accounts = new DemoAccounts(store, settings.demoPassword);
-  const provider = createProvider(settings, accounts, loadDirectoryKeys(settings.dataDir));
+  const provider = createProvider(settings, accounts, options.keys);
+  reportRevocations(provider, options.revocations);
   const mount = mountPath(settings.directoryIssuer);
   if (!mount)
     throw new Error(
