@@ -38,6 +38,20 @@ export interface AppOptions {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
+  // A file beside the database in a served folder would be served: the database,
+  // and the directory's keys, which live in their own folder beside it.
+  const servedFolder = servedFolderHolding(directoryKeysFile(settings), [
+    imagesDir(settings.dataDir),
+    filesDir(settings.dataDir),
+    settings.appDir,
+  ]);
+  if (servedFolder) {
+    throw new StartupFault(
+      'DATABASE_PATH',
+      settings.databasePath,
+      `lies in ${servedFolder}, which is served; keep the database out of DATA_DIR/images, DATA_DIR/files and APP_DIR`,
+    );
+  }
   const db = options.db ?? openDatabase(settings.databasePath);
   const store = new Store(db);
 
@@ -66,20 +80,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   reportMissingFiles(db, settings.dataDir, app.log);
 
-  // A file beside the database in a served folder would be served: the database,
-  // and the directory's keys, which live in their own folder beside it.
-  const servedFolder = servedFolderHolding(directoryKeysFile(settings), [
-    imagesDir(settings.dataDir),
-    filesDir(settings.dataDir),
-    settings.appDir,
-  ]);
-  if (servedFolder) {
-    throw new StartupFault(
-      'DATABASE_PATH',
-      settings.databasePath,
-      `lies in ${servedFolder}, which is served; keep the database out of DATA_DIR/images, DATA_DIR/files and APP_DIR`,
-    );
-  }
   let directory: { keys: DirectoryKeys; revocations: RevokedTokens } | undefined;
   if (settings.demoDirectory) {
     directory = {
