@@ -6,6 +6,7 @@ import { openDatabase, type Connection } from './db/connection.js';
 import { Store } from './db/store.js';
 import { RevokedTokens } from './auth/revoked-tokens.js';
 import { StartupFault } from './db/startup-fault.js';
+import type { Clock } from './directory/attempt-limits.js';
 import { registerDirectory } from './directory/directory-routes.js';
 import {
   directoryKeysFile,
@@ -34,6 +35,8 @@ export interface AppOptions {
   /** Fill an empty database with the sample data (default true). */
   seedIfEmpty?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** The time the demo directory's sign-in limits wait by (tests pass one that does not wait). */
+  directoryClock?: Clock;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -131,7 +134,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await serveDataFiles(shared, '/files/', filesDir(settings.dataDir));
   });
 
-  if (directory) await registerDirectory(app, { settings, store, ...directory });
+  if (directory) {
+    await registerDirectory(app, { settings, store, ...directory, clock: options.directoryClock });
+  }
 
   await serveApp(app, settings.appDir);
   return app;
