@@ -1,5 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { HOST, PHONE_REDIRECT, redeem, signIn, tokenRequest } from './support/directory-browser.js';
+import {
+  Browser,
+  HOST,
+  PHONE_REDIRECT,
+  redeem,
+  signIn,
+  tokenRequest,
+} from './support/directory-browser.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 import { bearer, tokenFor, type TokenOptions } from './support/tokens.js';
 
@@ -127,5 +134,25 @@ describe('a grant the directory withdraws', () => {
     expect(await studentsStatus(server, renewed.access_token, 2)).toBe(401);
     expect(await studentsStatus(server, signedIn.access_token, 2)).toBe(401);
     expect(await studentsStatus(server, elsewhere.access_token)).toBe(200);
+  });
+
+  it("refuses a browser's token once its directory session is ended", async () => {
+    const browser = new Browser(server.app);
+    const { back, ...flow } = await signIn(server.app, RAMIREZ, PASSWORD, { browser });
+    const tokens = await redeem(server.app, back, flow);
+    expect(await studentsStatus(server, tokens.access_token)).toBe(200);
+
+    const page = await browser.request('GET', '/directory/session/end');
+    const action = /<form[^>]*action="([^"]+)"/.exec(page.body)?.[1];
+    const xsrf = /name="xsrf" value="([^"]+)"/.exec(page.body)?.[1];
+    if (!action || !xsrf) throw new Error(`no sign-out form in ${page.body.slice(0, 400)}`);
+    await browser.follow(
+      await browser.request('POST', new URL(action, `http://${HOST}`).pathname, {
+        xsrf,
+        logout: 'yes',
+      }),
+    );
+
+    expect(await studentsStatus(server, tokens.access_token)).toBe(401);
   });
 });
