@@ -57,9 +57,9 @@ export function tokenRules(
   directory?: { keys: DirectoryKeys; revocations: RevokedTokens },
 ): TokenRules {
   const local =
-    directory !== undefined &&
-    settings.tokenIssuer === settings.directoryIssuer &&
-    settings.tokenKeysUrl === `${settings.directoryIssuer}/jwks`;
+    directory !== undefined && settings.tokenKeysUrl === `${settings.directoryIssuer}/jwks`;
+  // Its word on withdrawn grants is about its own tokens only.
+  const ownTokens = local && settings.tokenIssuer === settings.directoryIssuer;
   if (!settings.demoDirectory && settings.tokenIssuer === settings.directoryIssuer) {
     log.warn(
       { issuer: settings.tokenIssuer },
@@ -79,7 +79,7 @@ export function tokenRules(
     keys: local ? localDirectoryKeys(directory.keys) : remoteKeys(settings.tokenKeysUrl),
     clockTolerance: settings.tokenClockTolerance,
     maxLifetime: settings.tokenMaxLifetime,
-    ...(local ? { revocations: directory.revocations } : {}),
+    ...(ownTokens ? { revocations: directory.revocations } : {}),
   };
 }
 
