@@ -23,6 +23,7 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { importJWK, SignJWT } from 'jose';
 import { fork } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -95,16 +96,20 @@ const ACCOUNT = 'familia.ramirez@esva.example';
 /** An access token of the demo directory for `account`, good for the length of the run. */
 async function tokenFor(settings, account) {
   const { loadDirectoryKeys } = await import('../server/dist/directory/keys.js');
-  const jwk = loadDirectoryKeys(settings.dataDir).signingKeys[0];
+  const jwk = loadDirectoryKeys(settings).signingKeys[0];
   const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({ preferred_username: account, client_id: settings.directoryClientId })
-    .setProtectedHeader({ alg: 'RS256', kid: jwk.kid, typ: 'at+jwt' })
-    .setIssuer(settings.tokenIssuer)
-    .setAudience(settings.tokenAudience[0])
-    .setSubject(account)
-    .setIssuedAt(now)
-    .setExpirationTime(now + 3600)
-    .sign(await importJWK(jwk, 'RS256'));
+  return (
+    new SignJWT({ preferred_username: account, client_id: settings.directoryClientId })
+      .setProtectedHeader({ alg: 'RS256', kid: jwk.kid, typ: 'at+jwt' })
+      .setIssuer(settings.tokenIssuer)
+      .setAudience(settings.tokenAudience[0])
+      .setSubject(account)
+      .setIssuedAt(now)
+      .setExpirationTime(now + 3600)
+      // As the directory's own tokens, it has an id, which the check asks after on every request.
+      .setJti(randomUUID())
+      .sign(await importJWK(jwk, 'RS256'))
+  );
 }
 
 /** Adds `scale` - 1 copies of the sample's events (moved back by 1, 2, ... years) and families. */

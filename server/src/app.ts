@@ -4,7 +4,16 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { requireBearerTokens, securitySchemes, tokenRules } from './auth/bearer-auth.js';
 import { openDatabase, type Connection } from './db/connection.js';
 import { Store } from './db/store.js';
+import { RevokedTokens } from './auth/revoked-tokens.js';
+import { StartupFault } from './db/startup-fault.js';
+import type { Clock } from './directory/attempt-limits.js';
 import { registerDirectory } from './directory/directory-routes.js';
+import {
+  directoryKeysFile,
+  loadDirectoryKeys,
+  servedFolderHolding,
+  type DirectoryKeys,
+} from './directory/keys.js';
 import { mountPath } from './directory/provider.js';
 import { serveApp } from './http/app-files.js';
 import { serveDataFiles } from './http/data-files.js';
@@ -27,10 +36,26 @@ export interface AppOptions {
   /** Fill an empty database with the sample data (default true). */
   seedIfEmpty?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** The time the demo directory's sign-in limits wait by (tests pass one that does not wait). */
+  directoryClock?: Clock;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
+  // A file beside the database in a served folder would be served: the database,
+  // and the directory's keys, which live in their own folder beside it.
+  const servedFolder = servedFolderHolding(directoryKeysFile(settings), [
+    imagesDir(settings.dataDir),
+    filesDir(settings.dataDir),
+    settings.appDir,
+  ]);
+  if (servedFolder) {
+    throw new StartupFault(
+      'DATABASE_PATH',
+      settings.databasePath,
+      `lies in ${servedFolder}, which is served; keep the database out of DATA_DIR/images, DATA_DIR/files and APP_DIR`,
+    );
+  }
   const db = options.db ?? openDatabase(settings.databasePath);
   const store = new Store(db);
 
@@ -42,6 +67,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors,
     clientErrorHandler,
+    // The client's address is the socket's unless it comes from a proxy named in
+    // TRUST_PROXY, whose X-Forwarded-For is then read (the sign-in limits count by it).
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
   // The directory's addresses carry accounts, states and ID tokens in their query.
   installRequestLog(app, [mountPath(settings.directoryIssuer)]);
@@ -56,6 +84,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.log.info(summary, 'empty database: sample data loaded');
   }
   reportMissingFiles(db, settings.dataDir, app.log);
+
+  let directory: { keys: DirectoryKeys; revocations: RevokedTokens } | undefined;
+  if (settings.demoDirectory) {
+    directory = {
+      keys: loadDirectoryKeys(settings, (message, where) => app.log.info(where, message)),
+      revocations: new RevokedTokens(),
+    };
+  }
 
   if (!options.db) app.addHook('onClose', async () => db.close());
 
@@ -85,7 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await shared.register(
       async (api) => {
         acceptJsonBodies(api);
-        requireBearerTokens(api, tokenRules(settings, app.log));
+        requireBearerTokens(api, tokenRules(settings, app.log, directory));
         for (const route of apiRoutes) {
           await api.register(route, { store });
         }
@@ -100,7 +136,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await serveDataFiles(shared, '/files/', filesDir(settings.dataDir));
   });
 
-  if (settings.demoDirectory) await registerDirectory(app, { settings, store });
+  if (directory) {
+    await registerDirectory(app, { settings, store, ...directory, clock: options.directoryClock });
+  }
 
   await serveApp(app, settings.appDir);
   return app;

@@ -27,10 +27,7 @@ async function main(): Promise<void> {
     throw error;
   }
   const refusal = demoDirectoryRefusal(settings);
-  if (refusal) {
-    console.error(refusal);
-    process.exit(1);
-  }
+  if (refusal) throw refusal;
   ensureWritableFolder('DATA_DIR', settings.dataDir);
 
   const app = await buildApp({ settings, logger: { level } });

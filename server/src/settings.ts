@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,6 +25,12 @@ export interface Settings {
   tokenKeysUrl: string;
   tokenAudience: string[];
   tokenAlgorithms: string[];
+  /** Seconds of clock difference forgiven on exp, nbf and iat. */
+  tokenClockTolerance: number;
+  /** The longest life (exp - iat, in seconds) a token may claim. */
+  tokenMaxLifetime: number;
+  /** Proxies whose X-Forwarded-For names the client (addresses, ranges or proxy-addr's names). */
+  trustProxy: string[];
   /** Host names (optionally with a port) the server answers for besides the loopback names. */
   allowedHosts: string[];
   corsOrigins: string[];
@@ -115,6 +122,27 @@ function hostNames(env: Env, name: string): string[] {
   return values;
 }
 
+// What proxy-addr reads as a trusted proxy: an address, an address/prefix range, or one of its names.
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function proxies(env: Env, name: string): string[] {
+  const values = list(env, name, '');
+  for (const value of values) {
+    const [address, prefix, ...rest] = value.split('/');
+    const fits =
+      PROXY_NAMES.includes(value) ||
+      (isIP(address ?? '') !== 0 &&
+        rest.length === 0 &&
+        (prefix === undefined || /^[0-9]{1,3}$/.test(prefix)));
+    if (!fits) {
+      throw new SettingsError(
+        `${name} holds "${value}"; name proxies by address (10.0.0.5), range (10.0.0.0/8) or as loopback, linklocal or uniquelocal`,
+      );
+    }
+  }
+  return values;
+}
+
 function path(env: Env, name: string, fallback: string): string {
   const value = text(env, name, fallback);
   return isAbsolute(value) ? value : resolve(REPO_ROOT, value);
@@ -173,6 +201,12 @@ export function readSettings(env: Env = process.env): Settings {
     ),
     tokenAudience: list(env, 'TOKEN_AUDIENCE', directoryResource),
     tokenAlgorithms: algorithms(env, 'TOKEN_ALGORITHMS', 'RS256'),
+    // Clocks kept by NTP agree within a second; more than a few seconds would let a
+    // token outlive its exp by that much.
+    tokenClockTolerance: integer(env, 'TOKEN_CLOCK_TOLERANCE', 5, 0, 5),
+    // The demo directory's tokens live an hour (Entra ID's 60 to 90 minutes).
+    tokenMaxLifetime: integer(env, 'TOKEN_MAX_LIFETIME', 3600, 60, 2 * 24 * 3600),
+    trustProxy: proxies(env, 'TRUST_PROXY'),
     allowedHosts: hostNames(env, 'ALLOWED_HOSTS'),
     corsOrigins: list(env, 'CORS_ORIGINS', 'capacitor://localhost,https://localhost'),
     bodyLimit: integer(env, 'BODY_LIMIT', 16 * 1024, 64, 10 * 1024 * 1024),

@@ -82,7 +82,7 @@ describe('the personal endpoints ask for the directory token of the account itse
     [
       "a token signed HS256 with the directory's public key as secret",
       async () => {
-        const jwk = loadDirectoryKeys(server.settings.dataDir).signingKeys[0]!;
+        const jwk = loadDirectoryKeys(server.settings).signingKeys[0]!;
         const publicKey = JSON.stringify({ kty: jwk['kty'], n: jwk['n'], e: jwk['e'] });
         const token = await new SignJWT({ preferred_username: RAMIREZ })
           .setProtectedHeader({ alg: 'HS256', kid: jwk['kid'] as string })
@@ -97,7 +97,7 @@ describe('the personal endpoints ask for the directory token of the account itse
     [
       "a token signed by another key under the directory key's id",
       async () => {
-        const kid = loadDirectoryKeys(server.settings.dataDir).signingKeys[0]!['kid'] as string;
+        const kid = loadDirectoryKeys(server.settings).signingKeys[0]!['kid'] as string;
         return bearer(await tokenFor(server.settings, RAMIREZ, { key: await strangerKey(kid) }));
       },
       401,

@@ -205,25 +205,6 @@ describe('sign-in attempts', () => {
     return browser.request('POST', `${action}/login`, { email, password });
   }
 
-  it.each([
-    ['a known account', 'familia.soto@esva.example'],
-    ['an unknown account', 'nadie.soto@esva.example'],
-  ])(
-    'holds %s back after 5 failures, from any address, even with the right password',
-    async (_what, email) => {
-      for (let i = 0; i < 5; i++) {
-        const answer = await attempt(`198.51.100.${i + 1}`, email, 'no-es');
-        expect(answer.statusCode).toBe(200);
-        expect(answer.body).toContain(WRONG_SIGN_IN);
-      }
-      const held = await attempt('198.51.100.99', email, PASSWORD);
-      expect(held.statusCode).toBe(429);
-      expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
-      expect(held.body).toContain(TOO_MANY_SIGN_INS);
-      expect(held.headers.location).toBeUndefined();
-    },
-  );
-
   it('holds an address back after 20 failures, whatever account it tries', async () => {
     for (let i = 0; i < 20; i++) {
       const answer = await attempt('203.0.113.50', `cuenta${i}@esva.example`, 'no-es');

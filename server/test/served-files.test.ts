@@ -49,14 +49,20 @@ describe('with the app built', () => {
   );
 
   it.each([
-    ['/auth/silent-callback?code=abc&state=x', "frame-ancestors 'self'"],
-    ['/auth/callback?code=abc&state=x', "frame-ancestors 'none'"],
-    ['/', "frame-ancestors 'none'"],
-    ['/mk-pagina-inicio', "frame-ancestors 'none'"],
-  ])('lets only the silent renewal page be framed, by the app itself: %s', async (url, policy) => {
-    const answer = await server.app.inject({ url });
-    expect(answer.headers['content-security-policy']).toContain(policy);
-  });
+    ['/auth/silent-callback?code=abc&state=x', "frame-ancestors 'self'", 'SAMEORIGIN'],
+    ['/auth/callback?code=abc&state=x', "frame-ancestors 'none'", 'DENY'],
+    ['/', "frame-ancestors 'none'", 'DENY'],
+    ['/mk-pagina-inicio', "frame-ancestors 'none'", 'DENY'],
+    ['/main.js', "frame-ancestors 'none'", 'DENY'],
+  ])(
+    'lets only the silent renewal page be framed, by the app itself: %s',
+    async (url, policy, frameOptions) => {
+      const answer = await server.app.inject({ url });
+      expect(answer.headers['content-security-policy']).toContain(policy);
+      // Older web views read X-Frame-Options only.
+      expect(answer.headers['x-frame-options']).toBe(frameOptions);
+    },
+  );
 
   it('serves the app files themselves', async () => {
     const answer = await server.app.inject({ url: '/main.js' });

@@ -66,6 +66,25 @@ describe('settings', () => {
     });
   });
 
+  it('bounds token lives and trusts no proxy unless told', () => {
+    expect(readSettings({})).toMatchObject({
+      tokenClockTolerance: 5,
+      tokenMaxLifetime: 3600,
+      trustProxy: [],
+    });
+    expect(
+      readSettings({
+        TOKEN_CLOCK_TOLERANCE: '0',
+        TOKEN_MAX_LIFETIME: '5400',
+        TRUST_PROXY: '10.0.0.5, 192.168.0.0/16,loopback, ::1',
+      }),
+    ).toMatchObject({
+      tokenClockTolerance: 0,
+      tokenMaxLifetime: 5400,
+      trustProxy: ['10.0.0.5', '192.168.0.0/16', 'loopback', '::1'],
+    });
+  });
+
   it('reads lists, switches and absolute paths', () => {
     const s = readSettings({
       DEMO_DIRECTORY: 'on',
@@ -95,6 +114,12 @@ describe('settings', () => {
     ['TOKEN_ALGORITHMS', 'RS256,HS256'],
     ['ALLOWED_HOSTS', 'evil.example@localhost'],
     ['ALLOWED_HOSTS', 'https://familias.esva.example'],
+    ['TOKEN_CLOCK_TOLERANCE', '30'],
+    ['TOKEN_MAX_LIFETIME', '10'],
+    ['TOKEN_MAX_LIFETIME', '1h'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '10.0.0.0/8/1'],
+    ['TRUST_PROXY', 'proxy.esva.example'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => readSettings({ [name]: value })).toThrow(name);

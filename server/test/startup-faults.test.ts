@@ -120,6 +120,19 @@ describe('a server that cannot start says why in one line and exits with 1', () 
       () => ({ HOST: '203.0.113.7' }),
       [/HOST=203\.0\.113\.7: is not an address of this machine/],
     ],
+    [
+      'the demo directory with its published password on an address of a network',
+      () => ({ DEMO_DIRECTORY: 'on', HOST: '203.0.113.7' }),
+      [/HOST=203\.0\.113\.7: the demo directory/, /set DEMO_PASSWORD, or HOST=localhost/],
+    ],
+    [
+      'a database in a served folder',
+      (dir: string) => ({
+        DATA_DIR: join(dir, 'data'),
+        DATABASE_PATH: join(dir, 'data', 'images', 'x.sqlite'),
+      }),
+      [/DATABASE_PATH=.*images\/x\.sqlite: lies in .*images, which is served/],
+    ],
   ] as const)('%s', (_what, env, parts) => {
     expectOneLine(start(env(place())), ...parts);
   });

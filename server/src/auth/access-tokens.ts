@@ -9,18 +9,25 @@ import {
 } from 'jose';
 import { createPublicKey } from 'node:crypto';
 import type { DirectoryKeys } from '../directory/keys.js';
+import type { RevokedTokens } from './revoked-tokens.js';
 
 export interface TokenRules {
   issuer: string;
   audience: string[];
   algorithms: string[];
   keys: JWTVerifyGetKey;
+  /** Seconds of clock difference forgiven on exp, nbf and iat. */
+  clockTolerance: number;
+  /** The longest life (exp - iat, seconds) a token may claim, the tolerance added. */
+  maxLifetime: number;
+  /** Tokens the directory has withdrawn before their expiry; only known when it runs in process. */
+  revocations?: RevokedTokens;
 }
 
 export type TokenCheck =
-  /** `expires`: the token's exp, in seconds since 1970. */
-  | { outcome: 'account'; account: string; expires: number }
-  /** The token is not one of the directory's for this API (signature, issuer, audience, expiry). */
+  /** `expires`: the token's exp, in seconds since 1970; `tokenId`: its jti, when it has one. */
+  | { outcome: 'account'; account: string; expires: number; tokenId?: string }
+  /** The token is not one of the directory's for this API (signature, issuer, audience, lifetime). */
   | { outcome: 'invalid'; reason: string }
   /** A good token that names no account, such as one an application got for itself. */
   | { outcome: 'no-account' }
@@ -46,16 +53,39 @@ export function accountOf(payload: JWTPayload): string | undefined {
 // Failures of fetching or reading the key set, as opposed to failures of the token.
 const KEY_SET_FAILURES = new Set(['ERR_JWKS_TIMEOUT', 'ERR_JWKS_INVALID', 'ERR_JOSE_GENERIC']);
 
-/** Checks signature (allowed algorithms only), issuer, audience and expiry. */
-export async function checkAccessToken(token: string, rules: TokenRules): Promise<TokenCheck> {
+/**
+ * Why a verified token's times are still not acceptable, or undefined. A token
+ * made in the future, or one that claims a life longer than the directory ever
+ * gives, was not made by the directory as it is configured: its key has leaked
+ * or its clock is wrong, and either way the token must not stand for years.
+ */
+function lifetimeFault(payload: JWTPayload, rules: TokenRules, now: number): string | undefined {
+  const iat = payload.iat as number;
+  const exp = payload.exp as number;
+  if (iat > now + rules.clockTolerance) return 'iat in the future';
+  if (exp - iat > rules.maxLifetime + rules.clockTolerance) return 'lifetime beyond the maximum';
+  return undefined;
+}
+
+/**
+ * Checks signature (allowed algorithms only), issuer, audience, and the token's
+ * times: not expired, not before its nbf, issued no later than now, living no
+ * longer than the rules allow (each within the clock tolerance). `now` in ms.
+ */
+export async function checkAccessToken(
+  token: string,
+  rules: TokenRules,
+  now = Date.now(),
+): Promise<TokenCheck> {
   let payload: JWTPayload;
   try {
     ({ payload } = await jwtVerify(token, rules.keys, {
       issuer: rules.issuer,
       audience: rules.audience,
       algorithms: rules.algorithms,
-      requiredClaims: ['exp'],
-      clockTolerance: 30,
+      requiredClaims: ['exp', 'iat'],
+      clockTolerance: rules.clockTolerance,
+      currentDate: new Date(now),
     }));
   } catch (error) {
     if (error instanceof errors.JOSEError && !KEY_SET_FAILURES.has(error.code)) {
@@ -63,10 +93,16 @@ export async function checkAccessToken(token: string, rules: TokenRules): Promis
     }
     return { outcome: 'unavailable', reason: (error as Error).message };
   }
+  const fault = lifetimeFault(payload, rules, Math.floor(now / 1000));
+  if (fault) return { outcome: 'invalid', reason: fault };
   const account = accountOf(payload);
-  return account
-    ? { outcome: 'account', account, expires: payload.exp as number }
-    : { outcome: 'no-account' };
+  if (!account) return { outcome: 'no-account' };
+  return {
+    outcome: 'account',
+    account,
+    expires: payload.exp as number,
+    ...(typeof payload.jti === 'string' ? { tokenId: payload.jti } : {}),
+  };
 }
 
 /** The key set at an address, fetched when first needed and again when a token names a new key. */

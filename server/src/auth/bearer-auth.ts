@@ -5,14 +5,16 @@ import type {
   FastifyRequest,
   onRequestHookHandler,
 } from 'fastify';
-import { loadDirectoryKeys } from '../directory/keys.js';
+import type { DirectoryKeys } from '../directory/keys.js';
 import type { Settings } from '../settings.js';
 import {
   checkAccessToken,
   localDirectoryKeys,
   remoteKeys,
+  type TokenCheck,
   type TokenRules,
 } from './access-tokens.js';
+import type { RevokedTokens } from './revoked-tokens.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -40,22 +42,44 @@ export const securitySchemes = {
 const REALM = 'esva';
 const TOKEN = /^Bearer +([A-Za-z0-9\-._~+/]+=*) *$/i;
 
-export function tokenRules(settings: Settings, log: FastifyBaseLogger): TokenRules {
+// Entra ID gives an access token a life of 60 to 90 minutes, chosen at random.
+const ENTRA_ISSUER = /^https:\/\/(login\.microsoftonline\.com|sts\.windows\.net)\//;
+const ENTRA_LIFETIME = 90 * 60;
+
+/**
+ * How the personal endpoints check tokens. `directory` is the demo directory when it
+ * runs in this process: its keys, read here rather than fetched, and the word it
+ * gives of the grants it withdraws.
+ */
+export function tokenRules(
+  settings: Settings,
+  log: FastifyBaseLogger,
+  directory?: { keys: DirectoryKeys; revocations: RevokedTokens },
+): TokenRules {
   const local =
-    settings.demoDirectory && settings.tokenKeysUrl === `${settings.directoryIssuer}/jwks`;
+    directory !== undefined && settings.tokenKeysUrl === `${settings.directoryIssuer}/jwks`;
+  // Its word on withdrawn grants is about its own tokens only.
+  const ownTokens = local && settings.tokenIssuer === settings.directoryIssuer;
   if (!settings.demoDirectory && settings.tokenIssuer === settings.directoryIssuer) {
     log.warn(
       { issuer: settings.tokenIssuer },
       'the personal endpoints trust the demo directory, which is off: set TOKEN_ISSUER, TOKEN_KEYS_URL and TOKEN_AUDIENCE',
     );
   }
+  if (ENTRA_ISSUER.test(settings.tokenIssuer) && settings.tokenMaxLifetime < ENTRA_LIFETIME) {
+    log.warn(
+      { tokenMaxLifetime: settings.tokenMaxLifetime },
+      `Entra ID's access tokens live up to 90 minutes, longer than TOKEN_MAX_LIFETIME allows: set TOKEN_MAX_LIFETIME=${ENTRA_LIFETIME}`,
+    );
+  }
   return {
     issuer: settings.tokenIssuer,
     audience: settings.tokenAudience,
     algorithms: settings.tokenAlgorithms,
-    keys: local
-      ? localDirectoryKeys(loadDirectoryKeys(settings.dataDir))
-      : remoteKeys(settings.tokenKeysUrl),
+    keys: local ? localDirectoryKeys(directory.keys) : remoteKeys(settings.tokenKeysUrl),
+    clockTolerance: settings.tokenClockTolerance,
+    maxLifetime: settings.tokenMaxLifetime,
+    ...(ownTokens ? { revocations: directory.revocations } : {}),
   };
 }
 
@@ -89,25 +113,58 @@ export function forbidden(reply: FastifyReply) {
 // most a minute and never past its expiry: a phone sends the same token with every
 // request. Sixty seconds is well within the time a remote key set is itself kept, so
 // a key withdrawn from the directory is refused no later than it would be otherwise.
-// Refusals are never kept: each one is checked and logged.
+// What is kept is the signature's verdict only: whether the directory has since
+// withdrawn the token is asked on every request, kept or not. Refusals are never
+// kept: each one is checked and logged.
 const KEPT_TOKEN_MS = 60_000;
 const KEPT_TOKEN_LIMIT = 5000;
 
+interface Verified {
+  account: string;
+  tokenId?: string;
+}
+
 /** The accounts of tokens already verified, each with the instant until which it stands. */
 class VerifiedTokens {
-  private readonly kept = new Map<string, { account: string; until: number }>();
+  private readonly kept = new Map<string, Verified & { until: number }>();
 
-  account(token: string, now: number): string | undefined {
+  find(token: string, now: number): Verified | undefined {
     const entry = this.kept.get(token);
     if (entry === undefined) return undefined;
-    if (now < entry.until) return entry.account;
+    if (now < entry.until) return entry;
     this.kept.delete(token);
     return undefined;
   }
 
-  keep(token: string, account: string, expires: number, now: number): void {
+  keep(token: string, verified: Verified, expires: number, now: number): void {
     if (this.kept.size >= KEPT_TOKEN_LIMIT) this.kept.clear();
-    this.kept.set(token, { account, until: Math.min(now + KEPT_TOKEN_MS, expires * 1000) });
+    this.kept.set(token, { ...verified, until: Math.min(now + KEPT_TOKEN_MS, expires * 1000) });
+  }
+}
+
+/** The answer to a token that did not pass the check. */
+function refusal(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  check: Exclude<TokenCheck, { outcome: 'account' }>,
+) {
+  switch (check.outcome) {
+    case 'invalid':
+      request.log.info({ reason: check.reason }, 'bearer token refused');
+      return unauthorized(reply, true);
+    case 'no-account':
+      request.log.info('bearer token names no account');
+      return forbidden(reply);
+    case 'unavailable':
+      request.log.error(
+        { reason: check.reason },
+        "bearer token: the directory's keys could not be had",
+      );
+      return reply.code(503).send({
+        statusCode: 503,
+        error: 'Service Unavailable',
+        message: "The sign-in directory's keys could not be had; try again later",
+      });
   }
 }
 
@@ -122,34 +179,18 @@ function verifier(rules: TokenRules): onRequestHookHandler {
       return unauthorized(reply, true);
     }
     const now = Date.now();
-    const known = verified.account(token, now);
-    if (known !== undefined) {
-      request.account = known;
-      return;
+    let good = verified.find(token, now);
+    if (!good) {
+      const check = await checkAccessToken(token, rules, now);
+      if (check.outcome !== 'account') return refusal(request, reply, check);
+      good = { account: check.account, tokenId: check.tokenId };
+      verified.keep(token, good, check.expires, now);
     }
-    const check = await checkAccessToken(token, rules);
-    switch (check.outcome) {
-      case 'account':
-        verified.keep(token, check.account, check.expires, now);
-        request.account = check.account;
-        return;
-      case 'invalid':
-        request.log.info({ reason: check.reason }, 'bearer token refused');
-        return unauthorized(reply, true);
-      case 'no-account':
-        request.log.info('bearer token names no account');
-        return forbidden(reply);
-      case 'unavailable':
-        request.log.error(
-          { reason: check.reason },
-          "bearer token: the directory's keys could not be had",
-        );
-        return reply.code(503).send({
-          statusCode: 503,
-          error: 'Service Unavailable',
-          message: "The sign-in directory's keys could not be had; try again later",
-        });
+    if (rules.revocations?.isRevoked(good.tokenId, now)) {
+      request.log.info({ reason: 'grant revoked' }, 'bearer token refused');
+      return unauthorized(reply, true);
     }
+    request.account = good.account;
   };
 }
 

@@ -3,13 +3,15 @@ import type { IncomingMessage } from 'node:http';
 import type Provider from 'oidc-provider';
 import type { InteractionDetails } from 'oidc-provider';
 import type { Store } from '../db/store.js';
+import type { RevokedTokens } from '../auth/revoked-tokens.js';
 import type { Settings } from '../settings.js';
-import { signInLimits } from './attempt-limits.js';
+import { SignInLimits, type Clock } from './attempt-limits.js';
 import { DemoAccounts } from './demo-accounts.js';
 import { requestClient } from './directory-store.js';
-import { loadDirectoryKeys } from './keys.js';
+import type { DirectoryKeys } from './keys.js';
 import { directoryHeaders } from './page-headers.js';
 import { createProvider, mountPath } from './provider.js';
+import { reportRevocations } from './revocation-signal.js';
 import { messagePage, signInPage } from './sign-in-page.js';
 
 interface LoginForm {
@@ -50,18 +52,26 @@ function expired(reply: FastifyReply) {
  */
 export async function registerDirectory(
   app: FastifyInstance,
-  options: { settings: Settings; store: Store },
+  options: {
+    settings: Settings;
+    store: Store;
+    keys: DirectoryKeys;
+    revocations: RevokedTokens;
+    /** The sign-in limits' time (tests pass one that does not wait). */
+    clock?: Clock;
+  },
 ): Promise<Provider> {
   const { settings, store } = options;
   const accounts = new DemoAccounts(store, settings.demoPassword);
-  const provider = createProvider(settings, accounts, loadDirectoryKeys(settings.dataDir));
+  const provider = createProvider(settings, accounts, options.keys);
+  reportRevocations(provider, options.revocations);
   const mount = mountPath(settings.directoryIssuer);
   if (!mount)
     throw new Error(
       'DIRECTORY_ISSUER needs a path of its own (for example http://localhost:8000/directory)',
     );
   const callback = provider.callback();
-  const limits = signInLimits();
+  const limits = new SignInLimits(options.clock);
   const headers = directoryHeaders(settings)('page');
 
   provider.on('server_error', (...args: unknown[]) => {
@@ -169,14 +179,14 @@ export async function registerDirectory(
         const action = `${mount}/interaction/${found.uid}`;
         const typed = email.toLowerCase().slice(0, 320);
         const client = request.ip;
-        const wait = Math.max(limits.account.waitFor(typed), limits.client.waitFor(client));
-        if (wait > 0) {
+        const attempt = await limits.attempt(typed, client);
+        if (attempt.held) {
           request.log.warn(
             { account: typed, client },
             'directory: sign-in held back, too many failures',
           );
           return html(
-            reply.header('Retry-After', String(wait)),
+            reply.header('Retry-After', String(attempt.seconds)),
             429,
             signInPage({ action, email, error: TOO_MANY_SIGN_INS }),
           );
@@ -184,13 +194,11 @@ export async function registerDirectory(
         const account = accounts.find(email);
         // The password is checked for an unknown account too, so both take as long.
         const passwordMatches = accounts.passwordMatches(password);
+        attempt.settle(account !== undefined && passwordMatches);
         if (!account || !passwordMatches) {
-          limits.account.record(typed);
-          limits.client.record(client);
           request.log.warn({ account: typed, client }, 'directory: failed sign-in');
           return html(reply, 200, signInPage({ action, email, error: WRONG_SIGN_IN }));
         }
-        limits.account.clear(typed);
         request.log.info({ account: account.accountId }, 'directory: signed in');
         return finish(request, reply, { login: { accountId: account.accountId } });
       },

@@ -1,6 +1,17 @@
 import { generateKeyPairSync, randomBytes, randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import {
+  chmodSync,
+  constants,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import type { Settings } from '../settings.js';
 
 export interface DirectoryKeys {
   cookieKeys: string[];
@@ -31,12 +42,67 @@ function freshKeys(): DirectoryKeys {
   };
 }
 
+const KEYS_FILE = 'directory-keys.json';
+
+/**
+ * The keys' file: in a folder of its own beside the database. Not in DATA_DIR,
+ * which holds the served folders: nothing that lands in or leads out of those
+ * must find the signing key next door.
+ */
+export function directoryKeysFile(settings: Pick<Settings, 'databasePath'>): string {
+  return join(dirname(settings.databasePath), 'keys', KEYS_FILE);
+}
+
+/** The served folder the keys' file would lie in, if any (the database's folder is then served too). */
+export function servedFolderHolding(file: string, servedFolders: string[]): string | undefined {
+  return servedFolders.find((folder) => {
+    const path = relative(resolve(folder), resolve(file));
+    return path !== '' && !path.startsWith('..') && !isAbsolute(path);
+  });
+}
+
+/** Where the keys were kept before they had a folder of their own. */
+function formerKeysFile(settings: Pick<Settings, 'dataDir'>): string {
+  return join(settings.dataDir, KEYS_FILE);
+}
+
+function moveFile(from: string, to: string): void {
+  try {
+    renameSync(from, to);
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'EXDEV') throw error;
+    copyFileSync(from, to, constants.COPYFILE_EXCL);
+    chmodSync(to, 0o600);
+    unlinkSync(from);
+  }
+}
+
 /**
  * The directory's cookie and token-signing keys: made on first start and kept,
- * readable by the server's user only, in `dataDir`, so sign-ins survive restarts.
+ * readable by the server's user only, so sign-ins survive restarts. A file left
+ * in DATA_DIR by an earlier version is moved to its folder, and `log` told once.
  */
-export function loadDirectoryKeys(dataDir: string): DirectoryKeys {
-  const file = join(dataDir, 'directory-keys.json');
+export function loadDirectoryKeys(
+  settings: Pick<Settings, 'databasePath' | 'dataDir'>,
+  log?: (message: string, where: { from: string; to: string }) => void,
+): DirectoryKeys {
+  const file = directoryKeysFile(settings);
+  const former = formerKeysFile(settings);
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  if (existsSync(former)) {
+    if (existsSync(file)) {
+      log?.('an older copy of the directory keys remains in DATA_DIR: delete it', {
+        from: former,
+        to: file,
+      });
+    } else {
+      moveFile(former, file);
+      log?.('directory keys moved out of DATA_DIR into a folder of their own', {
+        from: former,
+        to: file,
+      });
+    }
+  }
   if (existsSync(file)) {
     let parsed: unknown;
     try {
@@ -51,7 +117,6 @@ export function loadDirectoryKeys(dataDir: string): DirectoryKeys {
     return parsed;
   }
   const keys = freshKeys();
-  mkdirSync(dataDir, { recursive: true });
   writeFileSync(file, JSON.stringify(keys), { mode: 0o600, flag: 'wx' });
   return keys;
 }

@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { isSendable } from './data-files.js';
 import { errorAnswer, sendError } from './error-answers.js';
 
 const NOT_BUILT =
@@ -55,6 +56,12 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
       preCompressed: true,
       cacheControl: false,
       setHeaders: (res, path) => res.setHeader('Cache-Control', cacheControlOf(path)),
+      // The file asked for, and the compressed copies sent in its place, each one file
+      // of the build with no other name (see isServableFile).
+      allowedPath: (pathname) => {
+        const file = pathname.endsWith('/') ? `${pathname}index.html` : pathname;
+        return ['', '.br', '.gz'].every((copy) => isSendable(appDir, file + copy));
+      },
     });
     if (existsSync(join(appDir, DIRECTORY_ANSWER_PAGE))) {
       for (const path of DIRECTORY_ANSWER_PATHS) {

@@ -21,10 +21,14 @@ const FRAMED_BY_THE_APP = CONTENT_SECURITY_POLICY.replace(
   "frame-ancestors 'self'",
 );
 
-/** Sent with every answer, the error answers written before routing included. */
+/**
+ * Sent with every answer, the error answers written before routing included.
+ * X-Frame-Options says frame-ancestors again for web views too old to read it.
+ */
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Content-Security-Policy': CONTENT_SECURITY_POLICY,
   'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
 };
 
 export function installSecurityHeaders(app: FastifyInstance): void {
@@ -32,6 +36,7 @@ export function installSecurityHeaders(app: FastifyInstance): void {
     reply.headers(SECURITY_HEADERS);
     if (SILENT_CALLBACK.test(request.url)) {
       reply.header('Content-Security-Policy', FRAMED_BY_THE_APP);
+      reply.header('X-Frame-Options', 'SAMEORIGIN');
     }
     return payload;
   });

@@ -19,6 +19,8 @@ export class Browser {
   constructor(
     private readonly app: FastifyInstance,
     private readonly address = '127.0.0.1',
+    /** Sent with every request, as a proxy in front of the server adds X-Forwarded-For. */
+    private readonly headers: Record<string, string> = {},
   ) {}
 
   async request(
@@ -32,6 +34,7 @@ export class Browser {
       url: target.pathname + target.search,
       remoteAddress: this.address,
       headers: {
+        ...this.headers,
         host: HOST,
         cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
         ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),

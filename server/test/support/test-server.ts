@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { buildApp } from '../../src/app.js';
 import { openDatabase, type Connection } from '../../src/db/connection.js';
+import type { Clock } from '../../src/directory/attempt-limits.js';
 import { seedDatabase } from '../../src/seed/seed.js';
 import { readSettings, type Settings } from '../../src/settings.js';
 
@@ -31,6 +32,8 @@ export async function startTestServer(
     appFiles?: Record<string, string>;
     /** Collects the server's log lines (JSON). */
     logs?: string[];
+    /** The time the sign-in limits wait by. */
+    directoryClock?: Clock;
   } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'esva-server-test-'));
@@ -52,6 +55,7 @@ export async function startTestServer(
     settings,
     db,
     seedIfEmpty: false,
+    directoryClock: options.directoryClock,
     logger: logs ? { level: 'info', stream: { write: (line: string) => logs.push(line) } } : false,
   });
   await app.ready();

@@ -7,6 +7,10 @@ export interface TokenOptions {
   audience?: string;
   /** Seconds from now; negative for a token already expired, null for none. */
   expiresIn?: number | null;
+  /** Seconds from now of its iat (5 s ago unless said), null for none. */
+  issuedAt?: number | null;
+  /** Seconds from now of its nbf; none unless said. */
+  notBefore?: number;
   /** Another private key, with its kid (by default the directory's own). */
   key?: { privateKey: CryptoKey; kid: string };
   claims?: JWTPayload;
@@ -20,7 +24,7 @@ export async function tokenFor(
 ): Promise<string> {
   let signing = options.key;
   if (!signing) {
-    const jwk = loadDirectoryKeys(settings.dataDir).signingKeys[0]!;
+    const jwk = loadDirectoryKeys(settings).signingKeys[0]!;
     signing = {
       privateKey: (await importJWK(jwk as never, 'RS256')) as CryptoKey,
       kid: jwk['kid'] as string,
@@ -35,8 +39,9 @@ export async function tokenFor(
     .setProtectedHeader({ alg: 'RS256', kid: signing.kid, typ: 'at+jwt' })
     .setIssuer(options.issuer ?? settings.tokenIssuer)
     .setAudience(options.audience ?? settings.tokenAudience[0]!)
-    .setSubject(account ?? 'app')
-    .setIssuedAt(now - 5);
+    .setSubject(account ?? 'app');
+  if (options.issuedAt !== null) jwt.setIssuedAt(now + (options.issuedAt ?? -5));
+  if (options.notBefore !== undefined) jwt.setNotBefore(now + options.notBefore);
   if (options.expiresIn !== null) jwt.setExpirationTime(now + (options.expiresIn ?? 600));
   return jwt.sign(signing.privateKey);
 }
