@@ -69,7 +69,6 @@ import { RequestKind, SAMPLE, SAMPLE_PUPIL_LINE } from './samples';
     }
     .family p {
       margin: 8px 16px;
-      overflow-wrap: anywhere;
     }
     ion-label p {
       color: var(--ion-text-color);
@@ -81,7 +80,6 @@ import { RequestKind, SAMPLE, SAMPLE_PUPIL_LINE } from './samples';
     /* The texts as written, wrapping within their share of a narrow or zoomed screen. */
     ion-item-option {
       white-space: normal;
-      overflow-wrap: anywhere;
       text-transform: none;
       max-width: 40vw;
     }
