@@ -253,6 +253,14 @@ describe('the layout at 390 px, 320 px and 200% zoom', () => {
         return page.locator('mk-tabs-menu ion-tab-bar');
       },
     ],
+    [
+      'the about screen’s footer',
+      '320 px',
+      async (page) => {
+        await openAddress(page, '/mk-acerca');
+        return shownScreen(page, 'mk-acerca').locator('ion-footer button');
+      },
+    ],
   ])('shows the connection notice clear of %s at %s', async (_what, size, open) => {
     await homeAt(size);
     const footer = await open(page);
@@ -380,31 +388,38 @@ describe('the layout at 390 px, 320 px and 200% zoom', () => {
       byAddress('mk-calendario-esva'),
       ['Mes anterior', 'Mes siguiente'],
     ],
-  ])('gives %s tap targets of 44 × 44 px at 320 px', async (_screen, open, names) => {
-    await homeAt('320 px');
+  ])('gives %s tap targets of 44 × 44 px at 390 px and 320 px', async (_screen, open, names) => {
+    await homeAt('390 px');
     const screen = await open(page);
-    await settled(page);
+    // Labels on one line (390 px) are the lowest buttons; 320 px the narrowest.
     const sizes: Record<string, string> = {};
-    for (const name of names) {
-      const target = screen.getByRole('button', { name, exact: true }).first();
-      await target.waitFor();
-      const { width, height } = await box(target);
-      // 44 px, give or take a rounding of the layout's fractions.
-      sizes[name] = width > 43.99 && height > 43.99 ? 'at least 44' : `${width} × ${height}`;
-    }
-    // The date and time fields open their pickers from buttons of Ionic's own.
-    for (const picker of await screen.locator('ion-datetime-button').all()) {
-      const heights = await picker.evaluate((element) =>
-        [...element.shadowRoot!.querySelectorAll('button')].map(
-          (button) => button.getBoundingClientRect().height,
-        ),
-      );
-      for (const [index, height] of heights.entries())
-        sizes[`${await picker.getAttribute('datetime')} ${index}`] =
-          height > 43.99 ? 'at least 44' : `${height} high`;
+    for (const size of ['390 px', '320 px'] as const) {
+      await page.setViewportSize(SIZES[size]);
+      await settled(page);
+      for (const name of names) {
+        const target = screen.getByRole('button', { name, exact: true }).first();
+        await target.waitFor();
+        const { width, height } = await box(target);
+        // 44 px, give or take a rounding of the layout's fractions.
+        sizes[`${name} at ${size}`] =
+          width > 43.99 && height > 43.99 ? 'at least 44' : `${width} × ${height}`;
+      }
+      // The date and time fields open their pickers from buttons of Ionic's own.
+      for (const picker of await screen.locator('ion-datetime-button').all()) {
+        const heights = await picker.evaluate((element) =>
+          [...element.shadowRoot!.querySelectorAll('button')].map(
+            (button) => button.getBoundingClientRect().height,
+          ),
+        );
+        for (const [index, height] of heights.entries())
+          sizes[`${await picker.getAttribute('datetime')} ${index} at ${size}`] =
+            height > 43.99 ? 'at least 44' : `${height} high`;
+      }
     }
     expect(Object.entries(sizes).filter(([, size]) => size !== 'at least 44')).toEqual([]);
-    expect(Object.keys(sizes)).toEqual(expect.arrayContaining(names));
+    expect(Object.keys(sizes)).toEqual(
+      expect.arrayContaining(names.map((name) => `${name} at 320 px`)),
+    );
   });
 
   it.each<[Size, number]>([
