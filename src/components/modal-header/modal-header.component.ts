@@ -14,9 +14,9 @@ import { close } from 'ionicons/icons';
  * button, named "Cerrar", which tells the screen to close. A modal that may
  * not be closed for a while (`closable` false) keeps the button's room empty;
  * it may put its own `<ion-buttons slot="start">` before the title, else an
- * empty one of the same width balances the button. A modal
- * whose title is its page's heading (`heading`) shows it as an `h1`, centred
- * too; one that speaks another language names the button itself (`closeLabel`).
+ * empty one of the same width balances the button. A modal whose title is its
+ * page's heading (`heading`) shows it as an `h1`, centred too; one that speaks
+ * another language names the button itself (`closeLabel`).
  *
  *     <mk-modal-header (closed)="close()">Crear cita</mk-modal-header>
  */
