@@ -30,6 +30,8 @@ async function cutLabels(page: Page): Promise<string[]> {
       buttons
         .filter((button) => {
           const label = button.querySelector('ion-label')!;
+          // The bar scrolls sideways where its buttons do not fit: each is read once scrolled to.
+          button.scrollIntoView({ block: 'nearest', inline: 'nearest' });
           const box = button.getBoundingClientRect();
           return (
             label.scrollWidth > label.clientWidth ||

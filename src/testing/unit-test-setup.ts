@@ -28,6 +28,10 @@ class NothingShownObserver implements IntersectionObserver {
 }
 globalThis.IntersectionObserver ??= NothingShownObserver;
 
+// Nor does it scroll: a scrollable segment bar scrolls its chosen button into
+// view, which here has nowhere to go.
+Element.prototype.scrollTo ??= function scrollTo(): void {};
+
 /**
  * Anything written to the console's errors or warnings fails the run: a test
  * that expects a log line replaces the Logger or the console with a spy of its

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -49,7 +60,19 @@ export class SideMenuComponent {
   readonly profile = output<void>();
   readonly logout = output<void>();
 
+  /** Whether entries lie below the menu's bottom edge, above "Cerrar sesión". */
+  protected readonly moreBelow = signal(false);
+  private readonly end = viewChild.required<ElementRef<HTMLElement>>('end');
+
   constructor() {
+    const lifetime = inject(DestroyRef);
+    afterNextRender(() => {
+      const observer = new IntersectionObserver(([entry]) =>
+        this.moreBelow.set(!entry.isIntersecting),
+      );
+      observer.observe(this.end().nativeElement);
+      lifetime.onDestroy(() => observer.disconnect());
+    });
     addIcons({
       homeOutline,
       listOutline,

@@ -28,7 +28,7 @@ import { Navigation } from '../../core/navigation.service';
             <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
-        <ion-title role="heading" aria-level="1" class="ion-text-center"
+        <ion-title role="heading" aria-level="1"
           ><span class="title"><ng-content /></span
         ></ion-title>
         <ng-content select="ion-buttons" />
@@ -39,10 +39,6 @@ import { Navigation } from '../../core/navigation.service';
   styles: `
     :host {
       display: contents;
-    }
-    .title {
-      white-space: normal;
-      overflow-wrap: anywhere;
     }
   `,
 })

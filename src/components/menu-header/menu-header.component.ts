@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -7,7 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /**
  * The title bar of a screen the side menu opens: the menu button, named in
- * Spanish, and the screen's title, which wraps rather than being cut.
+ * Spanish, and the screen's title, centred, which wraps rather than being cut.
  *
  *     <mk-menu-header>Pagos</mk-menu-header>
  *
@@ -23,7 +23,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         <ion-buttons slot="start">
           <ion-menu-button aria-label="Abrir menú"></ion-menu-button>
         </ion-buttons>
-        <ion-title role="heading" aria-level="1" [class.ion-text-center]="centered()"
+        <ion-title role="heading" aria-level="1"
           ><span class="title"><ng-content /></span
         ></ion-title>
         <ng-content select="ion-buttons" />
@@ -35,12 +35,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     :host {
       display: contents;
     }
-    .title {
-      white-space: normal;
-      overflow-wrap: anywhere;
-    }
   `,
 })
-export class MenuHeaderComponent {
-  readonly centered = input(false);
-}
+export class MenuHeaderComponent {}

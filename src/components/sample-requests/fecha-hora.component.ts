@@ -153,7 +153,6 @@ export class SpanishNamesDirective implements OnInit, OnDestroy {
     }
     .fecha,
     .hora {
-      overflow-wrap: anywhere;
     }
     /* The picker floats over the form: shade the form, as under every other dialog. */
     ion-modal {

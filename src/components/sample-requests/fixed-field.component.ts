@@ -21,7 +21,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
     }
     p {
       color: var(--ion-text-color);
-      overflow-wrap: anywhere;
     }
     .label {
       font-weight: 600;

@@ -35,7 +35,6 @@ import { RequestKind, SAMPLE, SAMPLE_PUPIL_LINE } from './samples';
   styles: `
     .lines p {
       margin: 0 0 8px;
-      overflow-wrap: anywhere;
     }
     ion-icon {
       vertical-align: middle;

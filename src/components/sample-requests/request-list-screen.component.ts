@@ -36,7 +36,7 @@ import { RequestKind } from './samples';
       </ion-button>
     </ng-template>
     @if (variant() === 'menu') {
-      <mk-menu-header [centered]="true"
+      <mk-menu-header
         >{{ kind().title
         }}<ion-buttons slot="end"><ng-container [ngTemplateOutlet]="addButton" /></ion-buttons>
       </mk-menu-header>

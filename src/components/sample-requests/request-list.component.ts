@@ -69,7 +69,6 @@ import { RequestKind, SAMPLE, SAMPLE_PUPIL_LINE } from './samples';
     }
     .family p {
       margin: 8px 16px;
-      overflow-wrap: anywhere;
     }
     ion-label p {
       color: var(--ion-text-color);
@@ -78,11 +77,9 @@ import { RequestKind, SAMPLE, SAMPLE_PUPIL_LINE } from './samples';
       vertical-align: middle;
       font-size: 1.2em;
     }
-    /* The texts as written, wrapping within their share of a narrow or zoomed screen. */
+    /* The texts wrap within their share of a narrow or zoomed screen. */
     ion-item-option {
       white-space: normal;
-      overflow-wrap: anywhere;
-      text-transform: none;
       max-width: 40vw;
     }
     /* Ionic draws no focus ring on these: a navy ring with a white one inside shows on either colour. */

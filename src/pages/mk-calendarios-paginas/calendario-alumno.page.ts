@@ -15,7 +15,6 @@ import { injectMonthCycle } from './month-cycle';
   template: `
     <mk-child-tab-header [hijo]="hijo" />
     <ion-content>
-      <h1 class="month-title">{{ calendar.viewTitle() }}</h1>
       <mk-month-calendar
         calendarMode="month"
         [step]="30"
@@ -26,7 +25,8 @@ import { injectMonthCycle } from './month-cycle';
         (onTitleChanged)="calendar.onViewTitleChanged($event)"
         (onEventSelected)="calendar.onEventSelected($event)"
         (onTimeSelected)="calendar.onTimeSelected()"
-      />
+        ><h1 class="month-title">{{ calendar.viewTitle() }}</h1></mk-month-calendar
+      >
     </ion-content>
   `,
   styleUrl: './calendar-screen.scss',

@@ -5,7 +5,10 @@ import { MonthCalendarComponent } from './month-calendar/month-calendar.componen
 import { CalendarProvider } from '../../providers/calendario/calendar.provider';
 import { injectMonthCycle } from './month-cycle';
 
-/** "Calendario ESVA" of the side menu: the events of the whole association, a month at a time. */
+/**
+ * "Calendario ESVA" of the side menu: the events of the whole association, a
+ * month at a time. The month shows once, as the title bar's title.
+ */
 @Component({
   selector: 'mk-calendario-esva',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -21,6 +24,7 @@ import { injectMonthCycle } from './month-cycle';
         [currentDate]="calendar.currentDate"
         noEventsLabel="No hay eventos"
         allDayLabel="Todo el día"
+        [titleShown]="false"
         [eventSource]="calendar.eventSource()"
         (onTitleChanged)="calendar.onViewTitleChanged($event)"
         (onEventSelected)="calendar.onEventSelected($event)"

@@ -28,7 +28,9 @@ afterEach(() => vi.useRealTimers());
 describe('EventModalPage', () => {
   it('reads in English: close button, title, placeholder, labels, tick box and button', async () => {
     await open({});
-    const close = screen.el('ion-header ion-buttons[slot="start"] ion-button');
+    // The close button sits at the right, as in every other modal.
+    expect(screen.all('ion-header ion-buttons[slot="start"] ion-button')).toHaveLength(0);
+    const close = screen.el('ion-header ion-buttons[slot="end"] ion-button');
     expect(close.shadowRoot!.querySelector('button')!.getAttribute('aria-label')).toBe('Close');
     expect(close.querySelector('ion-icon')!.getAttribute('name')).toBe('close');
     expect(screen.el('ion-title').textContent!.trim()).toBe('Event Details');

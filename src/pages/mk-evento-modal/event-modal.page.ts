@@ -35,9 +35,7 @@ import { localIso } from './event-time';
   // English for screen readers too.
   host: { lang: 'en' },
   template: `
-    <mk-modal-header closeSide="start" closeLabel="Close" (closed)="cancel()"
-      >Event Details</mk-modal-header
-    >
+    <mk-modal-header closeLabel="Close" (closed)="cancel()">Event Details</mk-modal-header>
     <ion-content>
       <!-- Not an ion-list: the open columns of a row are no list items. -->
       <div class="rows">

@@ -69,7 +69,6 @@ import type { ImageCard } from './card-names';
       text-align: center;
       font-weight: 600;
       color: var(--ion-text-color);
-      overflow-wrap: anywhere;
     }
   `,
 })

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -33,7 +32,6 @@ const hasCard = (hijo: Hijo): boolean =>
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ModalHeaderComponent,
-    IonButtons,
     IonButton,
     IonContent,
     IonRadioGroup,
@@ -44,10 +42,7 @@ const hasCard = (hijo: Hijo): boolean =>
   ],
   template: `
     <!-- Once a child is chosen, only "Seleccionar" closes the picker. -->
-    <mk-modal-header [closable]="!hijo()" (closed)="close()">
-      <!-- As wide as the cross's room, so the title stays centred. -->
-      <ion-buttons slot="start" class="balance"></ion-buttons>Seleccionar hijo</mk-modal-header
-    >
+    <mk-modal-header [closable]="!hijo()" (closed)="close()">Seleccionar hijo</mk-modal-header>
 
     <ion-content>
       @if (loading()) {
@@ -76,9 +71,6 @@ const hasCard = (hijo: Hijo): boolean =>
     </ion-content>
   `,
   styles: `
-    .balance {
-      min-width: 48px;
-    }
     .loading {
       display: flex;
       justify-content: center;
@@ -101,7 +93,6 @@ const hasCard = (hijo: Hijo): boolean =>
     // Long names and large text wrap rather than end in "…".
     ion-radio::part(label) {
       white-space: normal;
-      overflow-wrap: anywhere;
     }
   `,
 })

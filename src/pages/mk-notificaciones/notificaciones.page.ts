@@ -47,7 +47,6 @@ export const CATEGORIAS = ['Críticas', 'Informativas', 'Sociales'] as const;
     // Large text wraps rather than ending in "…".
     ion-checkbox::part(label) {
       white-space: normal;
-      overflow-wrap: anywhere;
     }
   `,
 })

@@ -104,7 +104,11 @@ export class MonthCalendarComponent<T extends CalendarEntry = CalendarEntry> {
   readonly step = input<number>(30);
   readonly noEventsLabel = input('No hay eventos');
   readonly allDayLabel = input('Todo el día');
-  /** Off where the screen shows the month's title itself; it still names the grid and is announced. */
+  /**
+   * Off where the screen shows the month's title itself (its title bar, or a
+   * heading it puts inside, which goes between the arrows); it still names the
+   * grid and is announced.
+   */
   readonly titleShown = input(true);
 
   // The two calendar screens listen under these names.

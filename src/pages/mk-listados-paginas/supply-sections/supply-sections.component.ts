@@ -25,7 +25,7 @@ const isSection = (value: unknown): value is SupplySection =>
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonSegment, IonSegmentButton, IonLabel, IonList, IonItem, IonButton],
   template: `
-    <ion-segment [value]="selected()" (ionChange)="choose($event.detail.value)">
+    <ion-segment scrollable [value]="selected()" (ionChange)="choose($event.detail.value)">
       @for (segment of segments; track segment.value) {
         <ion-segment-button [value]="segment.value">
           <img [src]="segment.picture" alt="" />
@@ -69,35 +69,35 @@ const isSection = (value: unknown): value is SupplySection =>
     :host {
       display: block;
     }
+    // One row at most 56px high, whatever the width: when the four do not fit,
+    // the bar scrolls sideways (and brings the chosen one into view).
     ion-segment {
-      // At narrow widths and large text the buttons go on two rows rather than cut their labels.
-      grid-template-columns: repeat(auto-fit, minmax(max(5.5rem, 22%), 1fr));
-      grid-auto-flow: row;
+      grid-auto-columns: minmax(max-content, 1fr);
     }
     ion-segment-button {
-      --padding-top: 8px;
-      --padding-bottom: 8px;
-      --padding-start: 4px;
-      --padding-end: 4px;
-      grid-row: auto;
+      --padding-top: 4px;
+      --padding-bottom: 4px;
+      --padding-start: 8px;
+      --padding-end: 8px;
       min-width: 0;
       max-width: none;
-      // Capitals would make the labels wider than the buttons.
-      text-transform: none;
+      min-height: 0;
       letter-spacing: normal;
     }
     ion-segment-button img {
-      width: 44px;
-      height: 44px;
+      flex: none;
+      width: 26px;
+      height: 26px;
+      margin-bottom: 2px;
       object-fit: contain;
-      margin-bottom: 4px;
     }
-    // Every label keeps room for two lines, so the pictures stay on one line above them.
+    // Each label whole on one line: the bar scrolls rather than break or cut it.
     ion-segment-button ion-label {
-      white-space: normal;
-      overflow-wrap: break-word;
-      line-height: 1.2;
-      min-height: 2.4em;
+      margin: 0;
+      font-size: 0.875rem;
+      line-height: 18px;
+      white-space: nowrap;
+      overflow: visible;
     }
     .section {
       padding: 16px;

@@ -60,6 +60,14 @@ import { URL_IMAGENES } from '../../../shared/enviroments/enviroment';
       height: 40px;
       object-fit: contain;
     }
+    // At 200% zoom the names keep the room for their longest words ("colegiatura").
+    @media (max-width: 299px) {
+      .icon {
+        width: 28px;
+        height: 28px;
+        margin-inline-start: 8px;
+      }
+    }
   `,
 })
 export class PaymentLinksComponent {
