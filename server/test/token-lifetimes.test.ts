@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import {
   Browser,
   HOST,
+  PHONE_CLIENT,
   PHONE_REDIRECT,
   redeem,
   signIn,
@@ -114,6 +115,7 @@ describe('a grant the directory withdraws', () => {
 
   it("refuses the phone's token once its used refresh token comes back, and no other grant's", async () => {
     const phone = await signIn(server.app, LOPEZ, PASSWORD, {
+      client: PHONE_CLIENT,
       redirect: PHONE_REDIRECT,
       scope: 'openid profile email offline_access',
     });
@@ -121,7 +123,7 @@ describe('a grant the directory withdraws', () => {
     const renewal = (refreshToken: string) =>
       tokenRequest(
         server.app,
-        { grant_type: 'refresh_token', refresh_token: refreshToken },
+        { grant_type: 'refresh_token', refresh_token: refreshToken, client_id: PHONE_CLIENT },
         'capacitor://localhost',
       );
     const renewed = (await renewal(signedIn.refresh_token!)).json() as { access_token: string };
