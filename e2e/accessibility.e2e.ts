@@ -83,14 +83,14 @@ describe('keyboard, zoom and motion', () => {
     await form.getByRole('button', { name: 'Close' }).waitFor();
     await settled(page);
     await expectAccessible(page, 'the event form');
-    // The form's title has the focus once it is shown; the close button, the
-    // first control of the form, comes just before it.
+    // The form's title has the focus once it is shown; the close button, at the
+    // right of the title as in every modal, is the first control after it.
     await expect
       .poll(() =>
         page.evaluate(() => document.activeElement?.closest('mk-event-modal ion-title')?.role),
       )
       .toBe('heading');
-    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
     // Ionic hands the button's name to the native button inside it.
     await expect
       .poll(() =>

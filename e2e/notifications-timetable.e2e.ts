@@ -181,7 +181,18 @@ describe('notifications, timetable and formation plan', () => {
 
     await settled(page);
     expect(await truncatedTexts(page)).toEqual([]);
-    expect(await offScreen(page, 'mk-horarios ion-segment-button')).toEqual([]);
+    // Five days a finger wide do not fit 195 px: the row scrolls, and each day
+    // shows whole once scrolled to.
+    const days = page.locator('mk-horarios ion-segment-button');
+    const cutDays: string[] = [];
+    for (const day of await days.all()) {
+      await day.scrollIntoViewIfNeeded();
+      const label = (await day.textContent())!.trim();
+      if ((await offScreen(page, 'mk-horarios ion-segment-button')).includes(label))
+        cutDays.push(label);
+    }
+    expect(cutDays).toEqual([]);
+    await days.first().scrollIntoViewIfNeeded();
     await screenshot(page, 'horarios-200');
     // The table scrolls at this height: each cell shows whole once scrolled to.
     const cells = page.locator('mk-horarios th, mk-horarios td');

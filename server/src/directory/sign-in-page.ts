@@ -10,10 +10,10 @@ const STYLE = `
   h1 { font-size: 1.35rem; margin: 0 0 4px; color: #1f5fa8; }
   p.lead { margin: 0 0 20px; color: #566573; font-size: .95rem; }
   label { display: block; font-weight: 600; margin: 14px 0 6px; }
-  input { box-sizing: border-box; width: 100%; padding: 10px 12px; font-size: 1rem; border: 1px solid #aab7c4; border-radius: 8px; }
+  input { box-sizing: border-box; width: 100%; min-height: 44px; padding: 10px 12px; font-size: 1rem; border: 1px solid #aab7c4; border-radius: 8px; }
   .error { background: #fdedec; color: #922b21; border-radius: 8px; padding: 10px 12px; margin: 0 0 8px; }
   .buttons { display: flex; gap: 10px; margin-top: 22px; }
-  button { flex: 1; padding: 11px; font-size: 1rem; border-radius: 8px; border: 1px solid #1f5fa8; cursor: pointer; }
+  button { flex: 1; min-height: 44px; padding: 11px; font-size: 1rem; border-radius: 8px; border: 1px solid #1f5fa8; cursor: pointer; }
   button.primary { background: #1f5fa8; color: #fff; }
   button.secondary { background: #fff; color: #1f5fa8; }
   footer { margin-top: 18px; font-size: .8rem; color: #5d6d7e; }

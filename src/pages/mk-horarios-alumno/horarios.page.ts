@@ -54,7 +54,7 @@ const isDia = (value: unknown): value is Dia => DIAS.some((dia) => dia.value ===
   template: `
     <mk-menu-header>Horarios</mk-menu-header>
     <ion-content>
-      <ion-segment [value]="selected()" (ionChange)="choose($event.detail.value)">
+      <ion-segment [scrollable]="true" [value]="selected()" (ionChange)="choose($event.detail.value)">
         @for (dia of dias; track dia.value) {
           <ion-segment-button [value]="dia.value" [attr.aria-label]="dia.label + ', ' + dia.name">
             <ion-label>{{ dia.label }}</ion-label>
@@ -77,11 +77,13 @@ const isDia = (value: unknown): value is Dia => DIAS.some((dia) => dia.value ===
     </ion-content>
   `,
   styles: `
-    // Five to a row at 200% zoom: the two letters need no padding around them.
+    // The five days share the row, each a finger wide; at 200% zoom the row
+    // scrolls and the last day peeks out at its edge.
     ion-segment-button {
       --padding-start: 0;
       --padding-end: 0;
-      min-width: 0;
+      flex: 1 0 44px;
+      min-width: 44px;
       text-transform: none;
       letter-spacing: normal;
     }
