@@ -54,7 +54,11 @@ const isDia = (value: unknown): value is Dia => DIAS.some((dia) => dia.value ===
   template: `
     <mk-menu-header>Horarios</mk-menu-header>
     <ion-content>
-      <ion-segment [scrollable]="true" [value]="selected()" (ionChange)="choose($event.detail.value)">
+      <ion-segment
+        [scrollable]="true"
+        [value]="selected()"
+        (ionChange)="choose($event.detail.value)"
+      >
         @for (dia of dias; track dia.value) {
           <ion-segment-button [value]="dia.value" [attr.aria-label]="dia.label + ', ' + dia.name">
             <ion-label>{{ dia.label }}</ion-label>
