@@ -144,6 +144,26 @@ const BROKEN: Case[] = [
 
 const SMALL: Case[] = [
   {
+    name: "a wheel's rows, measured by their column",
+    html:
+      '<ion-picker-column style="display: block; width: 60px; height: 200px"><ion-picker-column-option style="display: block; height: 34px">5</ion-picker-column-option></ion-picker-column>' +
+      shadow(
+        'ion-picker-column-option',
+        '<div role="button" style="height: 34px"><slot></slot></div>',
+      ),
+    found: [],
+  },
+  {
+    name: 'a wheel whose column is too narrow',
+    html:
+      '<ion-picker-column style="display: block; width: 30px; height: 200px"><ion-picker-column-option style="display: block; height: 34px">5</ion-picker-column-option></ion-picker-column>' +
+      shadow(
+        'ion-picker-column-option',
+        '<div role="button" style="height: 34px"><slot></slot></div>',
+      ),
+    found: [/^ion-picker-column "5" is 30×200/],
+  },
+  {
     name: 'a button smaller than a finger',
     html: '<button style="width: 30px; height: 30px" aria-label="Cerrar">x</button>',
     found: [/^button "Cerrar" is 30×30 \(at least 44×44\)$/],

@@ -418,6 +418,12 @@ function layoutProbe(): Probe {
       const item = ancestors(at).find((ancestor) => ancestor.tagName === 'ION-ITEM');
       if (item) return item;
     }
+    // A wheel is turned (by a swipe or the arrow keys), not aimed at row by
+    // row: its column is the control, and Ionic's 34 px rows are not.
+    if (at.tagName === 'ION-PICKER-COLUMN-OPTION') {
+      const column = ancestors(at).find((ancestor) => ancestor.tagName === 'ION-PICKER-COLUMN');
+      if (column) return column;
+    }
     return at;
   };
 

@@ -12,6 +12,8 @@ import {
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { isValid, lightFormat, parseISO } from 'date-fns';
 
 let nextId = 0;
@@ -78,7 +80,9 @@ export class SpanishNamesDirective implements OnInit, OnDestroy {
 @Component({
   selector: 'mk-fecha-hora',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonDatetimeButton, IonDatetime, IonModal, SpanishNamesDirective],
+  // The wheels' buttons are our own, in the light DOM, so that the app's rules
+  // for buttons (a finger's size, the text as written) reach them.
+  imports: [IonDatetimeButton, IonDatetime, IonModal, IonButtons, IonButton, SpanishNamesDirective],
   template: `
     <div class="half">
       <span class="label" aria-hidden="true">Fecha</span>
@@ -104,11 +108,14 @@ export class SpanishNamesDirective implements OnInit, OnDestroy {
           presentation="date"
           [preferWheel]="true"
           locale="es-GT"
-          [showDefaultButtons]="true"
-          doneText="Aceptar"
-          cancelText="Cancelar"
+          #dateWheel
           (ionChange)="date.set(pick($event.detail.value))"
-        ></ion-datetime>
+        >
+          <ion-buttons slot="buttons">
+            <ion-button (click)="dateWheel.cancel(true)">Cancelar</ion-button>
+            <ion-button (click)="dateWheel.confirm(true)">Aceptar</ion-button>
+          </ion-buttons>
+        </ion-datetime>
       </ng-template>
     </ion-modal>
     <ion-modal [keepContentsMounted]="true" aria-label="Elegir hora">
@@ -119,11 +126,14 @@ export class SpanishNamesDirective implements OnInit, OnDestroy {
           presentation="time"
           locale="es-GT"
           hourCycle="h12"
-          [showDefaultButtons]="true"
-          doneText="Aceptar"
-          cancelText="Cancelar"
+          #timeWheel
           (ionChange)="time.set(pick($event.detail.value))"
-        ></ion-datetime>
+        >
+          <ion-buttons slot="buttons">
+            <ion-button (click)="timeWheel.cancel(true)">Cancelar</ion-button>
+            <ion-button (click)="timeWheel.confirm(true)">Aceptar</ion-button>
+          </ion-buttons>
+        </ion-datetime>
       </ng-template>
     </ion-modal>
   `,
@@ -157,6 +167,20 @@ export class SpanishNamesDirective implements OnInit, OnDestroy {
     /* The picker floats over the form: shade the form, as under every other dialog. */
     ion-modal {
       --backdrop-opacity: 0.32;
+    }
+    /* Ionic fixes the wheel at 350 px: never wider than the screen (320 px, 195 at 200% zoom). */
+    ion-datetime {
+      min-width: 0;
+      max-width: 100vw;
+    }
+    @media (max-width: 299.98px) {
+      ion-datetime::part(wheel-item) {
+        font-size: 14px;
+      }
+    }
+    ion-buttons[slot='buttons'] {
+      justify-content: flex-end;
+      width: 100%;
     }
     .visually-hidden {
       position: absolute;

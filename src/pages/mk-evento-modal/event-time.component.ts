@@ -6,6 +6,7 @@ import { IonPicker } from '@ionic/angular/ion-picker';
 import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { parseISO } from 'date-fns';
+import { NarrowWheelDirective } from './narrow-wheel.directive';
 import { Column, columnOptions, columnValue, localIso, shownTime, withColumn } from './event-time';
 
 /**
@@ -16,7 +17,15 @@ import { Column, columnOptions, columnValue, localIso, shownTime, withColumn } f
 @Component({
   selector: 'mk-event-time',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonLabel, IonNote, IonPicker, IonPickerColumn, IonPickerColumnOption],
+  imports: [
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonPicker,
+    IonPickerColumn,
+    IonPickerColumnOption,
+    NarrowWheelDirective,
+  ],
   template: `
     <ion-item button detail="false" (click)="open.set(!open())">
       <ion-label>{{ label() }}</ion-label>
@@ -26,6 +35,7 @@ import { Column, columnOptions, columnValue, localIso, shownTime, withColumn } f
       <ion-picker>
         @for (column of columns; track column.name) {
           <ion-picker-column
+            mkNarrowWheel
             [attr.aria-label]="label() + ' ' + column.label"
             [value]="values()[column.name]"
             (ionChange)="pick(column.name, $event.detail.value)"
