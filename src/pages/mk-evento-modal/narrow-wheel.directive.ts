@@ -18,6 +18,7 @@ export class NarrowWheelDirective implements OnInit {
     // Without constructable sheets (older web views, the unit tests' DOM) the columns keep Ionic's room.
     if (
       !root ||
+      !Array.isArray(root.adoptedStyleSheets) ||
       typeof CSSStyleSheet === 'undefined' ||
       !('replaceSync' in CSSStyleSheet.prototype)
     )
