@@ -75,6 +75,22 @@ async function titleFocused(page: Page, within: string): Promise<Focus> {
   return focus(page);
 }
 
+/**
+ * Enter on the focused control opens `overlay`, which takes the focus; Escape
+ * closes it, and the focus is back on the control, with its ring.
+ */
+async function openAndEscape(
+  page: Page,
+  overlay: string,
+  opener: { name: string; within: string },
+): Promise<void> {
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focus(page).then((f) => f.within)).toBe(overlay);
+  await settled(page);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => focus(page)).toMatchObject({ ...opener, ring: true });
+}
+
 /** Whether each stop lies after the one before it in reading order: lower, or further right on its row. */
 function inReadingOrder(stops: Focus[]): boolean {
   return stops.every((stop, i) => {
@@ -188,13 +204,7 @@ describe('the keyboard alone', () => {
 
     // The child's options: Escape gives the focus back to their button.
     await tabTo(page, 'Opciones');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => focus(page).then((f) => f.within)).toBe('ion-popover');
-    await settled(page);
-    await page.keyboard.press('Escape');
-    await expect
-      .poll(() => focus(page))
-      .toMatchObject({ name: 'Opciones', ring: true, within: 'mk-pagos' });
+    await openAndEscape(page, 'ion-popover', { name: 'Opciones', within: 'mk-pagos' });
     // The profile above the tab, and back.
     await page.keyboard.press('Enter');
     await expect.poll(() => focus(page).then((f) => f.within)).toBe('ion-popover');
@@ -298,13 +308,7 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     expect(await titleFocused(page, 'mk-perfil-usuario')).toMatchObject({ name: 'Perfil' });
     await tabTo(page, 'Opciones');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => focus(page).then((f) => f.within)).toBe('ion-popover');
-    await settled(page);
-    await page.keyboard.press('Escape');
-    await expect
-      .poll(() => focus(page))
-      .toMatchObject({ name: 'Opciones', ring: true, within: 'mk-perfil-usuario' });
+    await openAndEscape(page, 'ion-popover', { name: 'Opciones', within: 'mk-perfil-usuario' });
 
     // The appointments ask for a child as they are shown: their title once the picker has gone.
     await openAddress(page, '/mk-citas-menu');
@@ -315,13 +319,7 @@ describe('the keyboard alone', () => {
 
     // A form, and back to its button.
     await tabTo(page, 'Crear cita');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => focus(page).then((f) => f.within)).toBe('ion-modal');
-    await settled(page);
-    await page.keyboard.press('Escape');
-    await expect
-      .poll(() => focus(page))
-      .toMatchObject({ name: 'Crear cita', ring: true, within: 'mk-citas-menu' });
+    await openAndEscape(page, 'ion-modal', { name: 'Crear cita', within: 'mk-citas-menu' });
 
     // A detail, the edit form above it, and back down, one overlay at a time.
     await page.keyboard.press('Tab');
