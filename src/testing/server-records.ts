@@ -39,6 +39,20 @@ export const aRol = (change: Partial<Rol> = {}): Rol => ({
   ...change,
 });
 
+/** The two members of one family: their own roles and people, one family user. */
+export const FATHER = aRol({
+  id_family_role: 1,
+  id_person: 140,
+  name_person: 'Carlos Enrique',
+  last_name: 'Ramírez',
+});
+export const MOTHER = aRol({
+  id_family_role: 2,
+  id_person: 141,
+  name_person: 'Ana Lucía',
+  last_name: 'Morales',
+});
+
 export const aProveedor = (change: Partial<Proveedor> = {}): Proveedor => ({
   id_provider: 9,
   name_provider: 'Uniformes del Valle',

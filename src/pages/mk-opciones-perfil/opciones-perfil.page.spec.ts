@@ -2,23 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import type { Rol } from '../../shared/records';
 import { SessionState } from '../../providers/config/session-state';
 import { OpenedScreen, openScreen } from '../../testing/open-screen';
-import { aRol } from '../../testing/server-records';
+import { FATHER, MOTHER, aRol } from '../../testing/server-records';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
 import { OpcionesPerfilPage } from './opciones-perfil.page';
 
 const FAMILY_MEMBERS = API_ENDPOINT + 'family-members';
-const FATHER = aRol({
-  id_family_role: 1,
-  id_person: 140,
-  name_person: 'Carlos Enrique',
-  last_name: 'Ramírez',
-});
-const MOTHER = aRol({
-  id_family_role: 2,
-  id_person: 141,
-  name_person: 'Ana Lucía',
-  last_name: 'Morales',
-});
 
 let screen: OpenedScreen<OpcionesPerfilPage>;
 

@@ -6,22 +6,10 @@ import type { Rol } from '../../shared/records';
 import { DEFAULT_IMG, SessionState } from '../../providers/config/session-state';
 import { FakeOverlayController } from '../../testing/fake-overlays';
 import { OpenedScreen, openScreen } from '../../testing/open-screen';
-import { aRol } from '../../testing/server-records';
+import { FATHER, MOTHER, aRol } from '../../testing/server-records';
 import { PerfilPage } from './perfil.page';
 
 const ACCOUNT = { uniqueID: 'familia.ramirez@esva.example', accessToken: '', expiresOn: null };
-const FATHER = aRol({
-  id_family_role: 1,
-  id_person: 140,
-  name_person: 'Carlos Enrique',
-  last_name: 'Ramírez',
-});
-const MOTHER = aRol({
-  id_family_role: 2,
-  id_person: 141,
-  name_person: 'Ana Lucía',
-  last_name: 'Morales',
-});
 const OTHER = aRol({
   id_family_role: 3,
   id_person: 142,
