@@ -31,7 +31,7 @@ const HALF = String(Math.max(2, Math.floor(availableParallelism() / 2)));
  * India's (UTC+5:30, `UNIT_TZ`; src/testing/unit-time-zone.ts), where a date
  * read as UTC lands on the next day and half an hour off.
  */
-export const DATE_SPECS = [
+export const DATE_TEST_FILES = [
   'src/pages/mk-calendarios-paginas/**/*.spec.ts',
   'src/pages/mk-evento-modal/*.spec.ts',
   'src/components/sample-requests/fecha-hora.spec.ts',
@@ -71,7 +71,7 @@ export const STAGES = [
   { name: 'unit', run: 'npm run test:unit', env: { VITEST_MAX_WORKERS: HALF } },
   {
     name: 'unit:tz',
-    run: `npm run test:unit -- ${DATE_SPECS.map((spec) => `--include '${spec}'`).join(' ')}`,
+    run: `npm run test:unit -- ${DATE_TEST_FILES.map((files) => `--include '${files}'`).join(' ')}`,
     following: ['unit'],
     env: { UNIT_TZ: OTHER_UNIT_TZ, VITEST_MAX_WORKERS: HALF },
   },

@@ -6,7 +6,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { DATE_SPECS, OTHER_UNIT_TZ, STAGES } from './test.mjs';
+import { DATE_TEST_FILES, OTHER_UNIT_TZ, STAGES } from './test.mjs';
 
 const names = STAGES.map((stage) => stage.name);
 const waits = (stage) => [...(stage.after ?? []), ...(stage.following ?? [])];
@@ -64,7 +64,7 @@ test('the second clock of the unit tests runs files that exist, on a zone they k
           .join('(?:.*/)?') +
         '$',
     );
-  for (const glob of DATE_SPECS) {
+  for (const glob of DATE_TEST_FILES) {
     assert.ok(
       files.some((file) => pattern(glob).test(file)),
       `no unit-test file matches ${glob}`,
@@ -75,5 +75,5 @@ test('the second clock of the unit tests runs files that exist, on a zone they k
   const stage = STAGES.find((candidate) => candidate.name === 'unit:tz');
   assert.equal(stage.env.UNIT_TZ, OTHER_UNIT_TZ);
   assert.deepEqual(stage.following, ['unit']);
-  for (const glob of DATE_SPECS) assert.ok(stage.run.includes(`--include '${glob}'`));
+  for (const glob of DATE_TEST_FILES) assert.ok(stage.run.includes(`--include '${glob}'`));
 });
