@@ -3,7 +3,6 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoDirectoryRefusal } from '../src/directory/demo-guard.js';
-import { TOO_MANY_SIGN_INS, WRONG_SIGN_IN } from '../src/directory/directory-routes.js';
 import { boundedMemoryAdapter, requestClient } from '../src/directory/directory-store.js';
 import { readSettings } from '../src/settings.js';
 import {
@@ -19,7 +18,7 @@ import {
   tokenRequest,
 } from './support/directory-browser.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
-import { bearer } from './support/tokens.js';
+import { studentsStatus } from './support/tokens.js';
 
 const PASSWORD = 'clave-de-prueba';
 const RAMIREZ = 'familia.ramirez@esva.example';
@@ -31,16 +30,6 @@ beforeAll(async () => {
   server = await startTestServer({ env: { DEMO_DIRECTORY: 'on', DEMO_PASSWORD: PASSWORD }, logs });
 });
 afterAll(async () => server.close());
-
-async function studentsStatus(accessToken: string, idFamilyUser = 1) {
-  const answer = await server.app.inject({
-    method: 'POST',
-    url: '/api/v1/students',
-    payload: { id_family_user: idFamilyUser },
-    headers: { host: HOST, ...bearer(accessToken) },
-  });
-  return answer.statusCode;
-}
 
 /** A silent authorization (prompt=none) in `browser`: where it sent the browser, and the answer itself. */
 async function silently(
@@ -88,7 +77,7 @@ describe('silent renewal from the directory session (prompt=none)', () => {
     const renewed = await silently(browser, RAMIREZ);
     expect(renewed.back.searchParams.get('error')).toBeNull();
     const tokens = await redeem(server.app, renewed.back, renewed.flow);
-    expect(await studentsStatus(tokens.access_token)).toBe(200);
+    expect(await studentsStatus(server.app, tokens.access_token)).toBe(200);
 
     // A silent request for another account than the session's is not answered from it.
     const other = await silently(browser, LOPEZ);
@@ -155,7 +144,7 @@ describe('the phone: its private-scheme redirect and a refresh token', () => {
     expect(back.protocol).toBe('org.esva.familias:');
     const first = await redeem(server.app, back, flow, PHONE);
     expect(first.refresh_token).toEqual(expect.any(String));
-    expect(await studentsStatus(first.access_token, 2)).toBe(200);
+    expect(await studentsStatus(server.app, first.access_token, 2)).toBe(200);
 
     const refreshed = await tokenRequest(
       server.app,
@@ -166,8 +155,8 @@ describe('the phone: its private-scheme redirect and a refresh token', () => {
     expect(refreshed.headers['access-control-allow-origin']).toBe(PHONE);
     const second = refreshed.json() as { access_token: string; refresh_token: string };
     expect(second.refresh_token).not.toBe(first.refresh_token);
-    expect(await studentsStatus(second.access_token, 2)).toBe(200);
-    expect(await studentsStatus(second.access_token, 1)).toBe(403);
+    expect(await studentsStatus(server.app, second.access_token, 2)).toBe(200);
+    expect(await studentsStatus(server.app, second.access_token, 1)).toBe(403);
 
     // A refresh token used twice was stolen or replayed: refused.
     const replay = await tokenRequest(

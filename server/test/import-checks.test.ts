@@ -7,6 +7,7 @@ import { openDatabase, type Connection } from '../src/db/connection.js';
 import { ImportError, importFile } from '../src/db/import.js';
 import { REPO_ROOT } from '../src/settings.js';
 import { damagedDatabase } from './support/damaged-database.js';
+import { importCommand } from './support/import-command.js';
 
 type Row = Record<string, string | number | null>;
 
@@ -305,18 +306,7 @@ describe('npm run import reports every refused row and loads nothing', () => {
       rowOf.event!('name_event', 'Misa'),
       rowOf.event!('ending_date', '2026-02-30 10:00:00'),
     ]);
-    const run = spawnSync(
-      process.execPath,
-      [join(REPO_ROOT, 'server/dist/db/import-cli.js'), path],
-      {
-        env: {
-          ...process.env,
-          DATABASE_PATH: join(dir, 'esva.sqlite'),
-          DATA_DIR: join(dir, 'data'),
-        },
-        encoding: 'utf8',
-      },
-    );
+    const run = importCommand(path, dir);
     expect(run.status).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual([
       `${path}: nothing loaded: event row 1, column starting_date: "2026-13-45 99:99:99" is not a date and time of the calendar (YYYY-MM-DD HH:MM:SS, 00:00:00 to 23:59:59)`,

@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3';
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +7,7 @@ import { openDatabase } from '../src/db/connection.js';
 import { importFile } from '../src/db/import.js';
 import { migrate } from '../src/db/migrate.js';
 import { migrations } from '../src/db/migrations/index.js';
-import { REPO_ROOT } from '../src/settings.js';
+import { importCommand } from './support/import-command.js';
 
 const tempDir = () => mkdtempSync(join(tmpdir(), 'esva-strict-'));
 
@@ -211,18 +210,7 @@ describe('npm run import', () => {
       'id_academic_data,id_student,id_list_grade,number_year\n1,1,1,2027x\n',
     );
     db.close();
-    const run = spawnSync(
-      process.execPath,
-      [join(REPO_ROOT, 'server/dist/db/import-cli.js'), file],
-      {
-        env: {
-          ...process.env,
-          DATABASE_PATH: join(dir, 'esva.sqlite'),
-          DATA_DIR: join(dir, 'data'),
-        },
-        encoding: 'utf8',
-      },
-    );
+    const run = importCommand(file, dir);
     expect(run.status).toBe(1);
     expect(run.stderr).toContain(
       'nothing loaded: academic_data row 1, column number_year: "2027x" is not a whole number',

@@ -9,22 +9,12 @@ import {
   tokenRequest,
 } from './support/directory-browser.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
-import { bearer, tokenFor, type TokenOptions } from './support/tokens.js';
+import { studentsStatus, tokenFor, type TokenOptions } from './support/tokens.js';
 
 const PASSWORD = 'clave-de-prueba';
 const RAMIREZ = 'familia.ramirez@esva.example';
 const LOPEZ = 'familia.lopez@esva.example';
 const YEAR_3000 = Math.floor(Date.UTC(3000, 0, 1) / 1000);
-
-async function studentsStatus(server: TestServer, accessToken: string, idFamilyUser = 1) {
-  const answer = await server.app.inject({
-    method: 'POST',
-    url: '/api/v1/students',
-    payload: { id_family_user: idFamilyUser },
-    headers: { host: HOST, ...bearer(accessToken) },
-  });
-  return answer.statusCode;
-}
 
 describe("a token's times, signed with the demo directory's own key", () => {
   let server: TestServer;
@@ -63,7 +53,7 @@ describe("a token's times, signed with the demo directory's own key", () => {
       RAMIREZ,
       typeof options === 'function' ? options() : options,
     );
-    expect(await studentsStatus(server, token)).toBe(status);
+    expect(await studentsStatus(server.app, token)).toBe(status);
   });
 
   it.each([
@@ -78,9 +68,9 @@ describe("a token's times, signed with the demo directory's own key", () => {
     });
     try {
       vi.useFakeTimers({ toFake: ['Date'], now: new Date() });
-      expect(await studentsStatus(other, await tokenFor(other.settings, RAMIREZ, options))).toBe(
-        status,
-      );
+      expect(
+        await studentsStatus(other.app, await tokenFor(other.settings, RAMIREZ, options)),
+      ).toBe(status);
     } finally {
       await other.close();
     }
@@ -98,8 +88,8 @@ describe('a grant the directory withdraws', () => {
     const { back, ...flow } = await signIn(server.app, RAMIREZ, PASSWORD);
     const first = await redeem(server.app, back, flow);
     // Read once, so that the server holds its verdict on this token.
-    expect(await studentsStatus(server, first.access_token)).toBe(200);
-    expect(await studentsStatus(server, first.access_token)).toBe(200);
+    expect(await studentsStatus(server.app, first.access_token)).toBe(200);
+    expect(await studentsStatus(server.app, first.access_token)).toBe(200);
 
     const again = await tokenRequest(server.app, {
       grant_type: 'authorization_code',
@@ -110,7 +100,7 @@ describe('a grant the directory withdraws', () => {
     expect(again.statusCode).toBe(400);
     expect(again.json()).toMatchObject({ error: 'invalid_grant' });
 
-    expect(await studentsStatus(server, first.access_token)).toBe(401);
+    expect(await studentsStatus(server.app, first.access_token)).toBe(401);
   });
 
   it("refuses the phone's token once its used refresh token comes back, and no other grant's", async () => {
@@ -127,22 +117,22 @@ describe('a grant the directory withdraws', () => {
         'capacitor://localhost',
       );
     const renewed = (await renewal(signedIn.refresh_token!)).json() as { access_token: string };
-    expect(await studentsStatus(server, renewed.access_token, 2)).toBe(200);
+    expect(await studentsStatus(server.app, renewed.access_token, 2)).toBe(200);
 
     const browser = await signIn(server.app, RAMIREZ, PASSWORD);
     const elsewhere = await redeem(server.app, browser.back, browser);
 
     expect((await renewal(signedIn.refresh_token!)).statusCode).toBe(400);
-    expect(await studentsStatus(server, renewed.access_token, 2)).toBe(401);
-    expect(await studentsStatus(server, signedIn.access_token, 2)).toBe(401);
-    expect(await studentsStatus(server, elsewhere.access_token)).toBe(200);
+    expect(await studentsStatus(server.app, renewed.access_token, 2)).toBe(401);
+    expect(await studentsStatus(server.app, signedIn.access_token, 2)).toBe(401);
+    expect(await studentsStatus(server.app, elsewhere.access_token)).toBe(200);
   });
 
   it("refuses a browser's token once its directory session is ended", async () => {
     const browser = new Browser(server.app);
     const { back, ...flow } = await signIn(server.app, RAMIREZ, PASSWORD, { browser });
     const tokens = await redeem(server.app, back, flow);
-    expect(await studentsStatus(server, tokens.access_token)).toBe(200);
+    expect(await studentsStatus(server.app, tokens.access_token)).toBe(200);
 
     const page = await browser.request('GET', '/directory/session/end');
     const action = /<form[^>]*action="([^"]+)"/.exec(page.body)?.[1];
@@ -155,6 +145,6 @@ describe('a grant the directory withdraws', () => {
       }),
     );
 
-    expect(await studentsStatus(server, tokens.access_token)).toBe(401);
+    expect(await studentsStatus(server.app, tokens.access_token)).toBe(401);
   });
 });

@@ -1,6 +1,8 @@
 import { exportJWK, generateKeyPair, importJWK, SignJWT, type JWTPayload } from 'jose';
 import { loadDirectoryKeys } from '../../src/directory/keys.js';
+import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../../src/settings.js';
+import { HOST } from './directory-browser.js';
 
 export interface TokenOptions {
   issuer?: string;
@@ -60,3 +62,18 @@ export function unsignedToken(header: object, payload: object, signature = ''): 
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** The status `students` answers with `accessToken`, for the family user asked. */
+export async function studentsStatus(
+  app: FastifyInstance,
+  accessToken: string,
+  idFamilyUser = 1,
+): Promise<number> {
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/api/v1/students',
+    payload: { id_family_user: idFamilyUser },
+    headers: { host: HOST, ...bearer(accessToken) },
+  });
+  return answer.statusCode;
+}
