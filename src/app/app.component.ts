@@ -112,6 +112,14 @@ export class MyApp {
         this.config.loadDeviceServices(),
       ]);
     });
+    // In a browser the worker keeps the app's files, so that every screen opens offline.
+    this.overlays.whenIdle(async () => {
+      const { AppUpdates } = await whileAlive(
+        this.lifetime,
+        import('../providers/config/app-updates'),
+      );
+      await this.injector.get(AppUpdates).start();
+    });
   }
 
   // A stored value that cannot be read has been logged by the store.
