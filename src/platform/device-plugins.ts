@@ -15,7 +15,7 @@ import { EmailComposer, EmailComposerPlugin } from 'capacitor-email-composer';
 // objects are wrapped, never provided as they are: they answer every property,
 // so the injector would take them for services with an ngOnDestroy and call it.
 
-export type FilesystemApi = Pick<FilesystemPlugin, 'mkdir' | 'getUri'>;
+export type FilesystemApi = Pick<FilesystemPlugin, 'mkdir' | 'getUri' | 'stat'>;
 export type FileTransferApi = Pick<FileTransferPlugin, 'downloadFile'>;
 export type FileOpenerApi = Pick<FileOpenerPlugin, 'open'>;
 export type InAppBrowserApi = Pick<InAppBrowserPlugin, 'openInWebView' | 'openInSystemBrowser'> & {
@@ -44,6 +44,7 @@ export const FILESYSTEM = new InjectionToken<FilesystemApi>('FILESYSTEM', {
   factory: () => ({
     mkdir: (options) => Filesystem.mkdir(options),
     getUri: (options) => Filesystem.getUri(options),
+    stat: (options) => Filesystem.stat(options),
   }),
 });
 

@@ -171,4 +171,100 @@ describe('PdfDownload', () => {
       expect(errors).toHaveLength(1);
     },
   );
+
+  describe('without a network', () => {
+    // Where each platform keeps the copy of the same grade's list.
+    const PLACES = [
+      [
+        'Android 10',
+        'android',
+        29,
+        ['getInfo'],
+        { path: 'Download/primer grado.pdf', directory: 'EXTERNAL_STORAGE' },
+      ],
+      [
+        'Android 11',
+        'android',
+        30,
+        ['getInfo'],
+        { path: 'primer grado.pdf', directory: 'DOCUMENTS' },
+      ],
+      ['iOS', 'ios', undefined, [], { path: 'primer grado.pdf', directory: 'DATA' }],
+    ] as const;
+
+    function opened(place: { path: string; directory: string }) {
+      return {
+        filePath: `file:///${place.directory}/${place.path}`,
+        contentType: 'application/pdf',
+        openWithDefault: true,
+      };
+    }
+
+    it.each(PLACES)(
+      'on %s the phone says offline: the copy downloaded earlier opens, nothing is downloaded',
+      async (_where, where, sdk, before, place) => {
+        platform.current = where;
+        plugins.androidSDKVersion = sdk;
+        plugins.connected = false;
+        await download.download(path);
+        expect(plugins.names()).toEqual([...before, 'stat', 'open']);
+        expect(plugins.options('stat')).toEqual(place);
+        expect(plugins.options('open')).toEqual(opened(place));
+        expect(errors).toEqual([]);
+      },
+    );
+
+    it.each(PLACES)(
+      'on %s the download cannot reach the server: the copy downloaded earlier opens',
+      async (_where, where, sdk, _before, place) => {
+        platform.current = where;
+        plugins.androidSDKVersion = sdk;
+        plugins.failures.set('downloadFile', { code: 'OS-PLUG-FLTR-0008', message: 'no' });
+        await download.download(path);
+        expect(plugins.names().slice(-3)).toEqual(['downloadFile', 'stat', 'open']);
+        expect(plugins.options('open')).toEqual(opened(place));
+        expect(errors).toEqual([]);
+      },
+    );
+
+    it.each([
+      ['offline', () => (plugins.connected = false)],
+      [
+        'unable to reach the server',
+        () => plugins.failures.set('downloadFile', { code: 'OS-PLUG-FLTR-0008', message: 'no' }),
+      ],
+    ])('%s and with no copy kept: one log line, nothing opens', async (_case, cutOff) => {
+      platform.current = 'android';
+      cutOff();
+      plugins.failures.set('stat', { code: 'OS-PLUG-FILE-0008', message: 'File does not exist' });
+      await download.download(path);
+      expect(plugins.names()).not.toContain('open');
+      expect(plugins.names()).not.toContain('openInSystemBrowser');
+      expect(errors).toHaveLength(1);
+      expect(String(errors[0][0])).toContain(URL_PDFS + path);
+    });
+
+    it('a server that answers with an error is no reason to show an old copy', async () => {
+      platform.current = 'ios';
+      plugins.failures.set('downloadFile', { code: 'OS-PLUG-FLTR-0010', message: 'HTTP 404' });
+      await download.download(path);
+      expect(plugins.names()).toEqual(['getUri', 'downloadFile']);
+      expect(errors).toHaveLength(1);
+    });
+
+    it('a folder where the copy would be is no copy', async () => {
+      platform.current = 'ios';
+      plugins.connected = false;
+      vi.spyOn(plugins.files, 'stat').mockResolvedValue({
+        name: 'primer grado.pdf',
+        type: 'directory',
+        size: 0,
+        mtime: 0,
+        uri: 'file:///DATA/primer grado.pdf',
+      });
+      await download.download(path);
+      expect(plugins.names()).not.toContain('open');
+      expect(errors).toHaveLength(1);
+    });
+  });
 });

@@ -5,6 +5,7 @@ import { URL_PDFS } from '../shared/enviroments/enviroment';
 import { supplyListAddress } from '../shared/supply-list-address';
 import { BrowserView } from './browser-view';
 import { DEVICE, FILE_OPENER, FILE_TRANSFER, FILESYSTEM } from './device-plugins';
+import { NETWORK_PLUGIN } from './network';
 import { PlatformInfo } from './platform-info';
 
 const ANDROID_FOLDER = 'Download';
@@ -16,6 +17,15 @@ const SCOPED_STORAGE_SDK = 30;
 // become a separator), "?" and "#" (they would cut the file address short)
 // and control characters.
 const UNSAFE_CHARACTERS = /[/\\%?#\p{Cc}]/u;
+
+// The file transfer plugin's "failed to connect to server".
+const NO_CONNECTION = 'OS-PLUG-FLTR-0008';
+
+/** Where a list's copy lies on the phone. */
+interface Place {
+  path: string;
+  directory: Directory;
+}
 
 /**
  * The file name of a list's path: its fourth "/"-separated piece
@@ -34,8 +44,9 @@ export function pdfFileName(path: string): string | null {
  * from Android 11 on (where an app may still create files of its own, and the
  * parent finds them in the Files app), then shows the remote address in the
  * system browser; iOS keeps it in the app's data folder and shows the copy in
- * the document viewer; a desktop browser does nothing. Failures go to the log
- * only.
+ * the document viewer; a desktop browser does nothing. Without a network the
+ * copy downloaded earlier is shown instead, where there is one. Failures go to
+ * the log only.
  */
 @Injectable({ providedIn: 'root' })
 export class PdfDownload {
@@ -45,6 +56,7 @@ export class PdfDownload {
   private readonly device = inject(DEVICE);
   private readonly browser = inject(BrowserView);
   private readonly platform = inject(PlatformInfo);
+  private readonly network = inject(NETWORK_PLUGIN);
   private readonly logger = inject(Logger);
 
   async download(path: string): Promise<void> {
@@ -63,26 +75,41 @@ export class PdfDownload {
       return;
     }
     try {
-      if (platform === 'android') await this.onAndroid(remote, name);
-      else await this.onIos(remote, name);
+      const place = await this.placeOf(platform, name);
+      if (!(await this.connected())) {
+        await this.openKept(place, remote);
+        return;
+      }
+      try {
+        if (platform === 'android') await this.onAndroid(remote, place);
+        else await this.onIos(remote, place);
+      } catch (error) {
+        if (!cannotConnect(error)) throw error;
+        await this.openKept(place, remote);
+      }
     } catch (error) {
       this.logger.error('No se pudo descargar la lista ' + remote, error);
     }
   }
 
-  private async onAndroid(remote: string, name: string): Promise<void> {
-    const { uri } = await this.androidTarget(name);
+  private async onAndroid(remote: string, place: Place): Promise<void> {
+    if (place.directory === Directory.ExternalStorage) await this.ensureAndroidFolder();
+    const { uri } = await this.files.getUri(place);
     await this.transfer.downloadFile({ url: remote, path: uri });
     await this.browser.openSystem(remote);
   }
 
-  private async onIos(remote: string, name: string): Promise<void> {
-    const { uri } = await this.files.getUri({ path: name, directory: Directory.Data });
+  private async onIos(remote: string, place: Place): Promise<void> {
+    const { uri } = await this.files.getUri(place);
     await this.transfer.downloadFile({ url: encodeURI(remote), path: uri });
-    // The system's viewer (Quick Look) titles the document with the file's
-    // name and labels its close button in the app's language (Spanish, from
-    // Info.plist). The plugin sets nothing else: its share sheet always offers
-    // mail, print and other apps, and it stays open when the app is paused.
+    await this.show(uri);
+  }
+
+  // The system's viewer (Quick Look on iOS) titles the document with the file's
+  // name and labels its close button in the app's language (Spanish, from
+  // Info.plist). The plugin sets nothing else: its share sheet always offers
+  // mail, print and other apps, and it stays open when the app is paused.
+  private async show(uri: string): Promise<void> {
     await this.opener.open({
       filePath: uri,
       contentType: 'application/pdf',
@@ -90,17 +117,41 @@ export class PdfDownload {
     });
   }
 
-  private async androidTarget(name: string): Promise<{ uri: string }> {
+  /** The copy of an earlier download, shown by the system's viewer; without one, a log line. */
+  private async openKept(place: Place, remote: string): Promise<void> {
+    const copy = await this.keptCopy(place);
+    if (!copy) {
+      this.logger.error('Sin conexión y sin copia descargada de la lista ' + remote);
+      return;
+    }
+    await this.show(copy);
+  }
+
+  private async keptCopy(place: Place): Promise<string | null> {
+    try {
+      const found = await this.files.stat(place);
+      return found.type === 'file' ? found.uri : null;
+    } catch {
+      return null; // no such file
+    }
+  }
+
+  /** What the phone says; when it cannot say, the download is tried. */
+  private async connected(): Promise<boolean> {
+    try {
+      return (await this.network.getStatus()).connected;
+    } catch {
+      return true;
+    }
+  }
+
+  private async placeOf(platform: 'android' | 'ios', name: string): Promise<Place> {
+    if (platform === 'ios') return { path: name, directory: Directory.Data };
     const { androidSDKVersion } = await this.device.getInfo();
     // An unknown release takes Documents, which every release lets the app write.
-    if (androidSDKVersion === undefined || androidSDKVersion >= SCOPED_STORAGE_SDK) {
-      return this.files.getUri({ path: name, directory: Directory.Documents });
-    }
-    await this.ensureAndroidFolder();
-    return this.files.getUri({
-      path: `${ANDROID_FOLDER}/${name}`,
-      directory: Directory.ExternalStorage,
-    });
+    if (androidSDKVersion === undefined || androidSDKVersion >= SCOPED_STORAGE_SDK)
+      return { path: name, directory: Directory.Documents };
+    return { path: `${ANDROID_FOLDER}/${name}`, directory: Directory.ExternalStorage };
   }
 
   private async ensureAndroidFolder(): Promise<void> {
@@ -114,6 +165,10 @@ export class PdfDownload {
       if (!alreadyExists(error)) throw error;
     }
   }
+}
+
+function cannotConnect(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === NO_CONNECTION;
 }
 
 function alreadyExists(error: unknown): boolean {

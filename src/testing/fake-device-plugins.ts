@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { Photo } from '@capacitor/camera';
+import type { NetworkPlugin } from '@capacitor/network';
 import {
   CAMERA,
   CameraApi,
@@ -20,6 +21,7 @@ import {
   SECURE_STORAGE,
   SecureStorageApi,
 } from '../platform/device-plugins';
+import { NETWORK_PLUGIN } from '../platform/network';
 
 type Listener = (...args: never[]) => void;
 
@@ -40,11 +42,29 @@ export class FakeDevicePlugins {
   /** The Android release's API level that `getInfo` reports (30 is Android 11). */
   androidSDKVersion: number | undefined = 35;
   photo: Photo = { base64String: 'QUJD', format: 'jpeg', saved: false };
+  /** Whether the Network plugin reports a connection (its status is read, not recorded). */
+  connected = true;
 
   readonly files: FilesystemApi = {
     mkdir: async (options) => this.run('mkdir', options, undefined),
     getUri: async (options) =>
       this.run('getUri', options, { uri: `file:///${options.directory}/${options.path}` }),
+    stat: async (options) =>
+      this.run('stat', options, {
+        name: options.path.split('/').at(-1) ?? '',
+        type: 'file' as const,
+        size: 1,
+        mtime: 0,
+        uri: `file:///${options.directory}/${options.path}`,
+      }),
+  };
+
+  readonly network: Pick<NetworkPlugin, 'getStatus' | 'addListener'> = {
+    getStatus: async () => ({
+      connected: this.connected,
+      connectionType: this.connected ? 'wifi' : 'none',
+    }),
+    addListener: async (event, listener) => this.listen(event, listener),
   };
 
   readonly transfer: FileTransferApi = {
@@ -122,6 +142,7 @@ export class FakeDevicePlugins {
     { provide: APP_URLS, useValue: this.appUrls },
     { provide: SECURE_STORAGE, useValue: this.secure },
     { provide: DEVICE, useValue: this.device },
+    { provide: NETWORK_PLUGIN, useValue: this.network },
   ];
 
   names(): string[] {
