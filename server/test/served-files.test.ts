@@ -176,6 +176,14 @@ describe('how long a browser may keep a built file', () => {
     ['auth/callback.js', false],
     ['assets/imgs/office-365.svg', false],
     ['assets/imgs/esvai.png', false],
+    // The service worker's files name no version: the browser must ask for them each time.
+    ['app-worker.js', false],
+    ['ngsw-worker.js', false],
+    ['ngsw-worker.js.br', false],
+    ['safety-worker.js', false],
+    ['worker-basic.min.js', false],
+    ['ngsw.json', false],
+    ['ngsw.json.gz', false],
   ])('%s: a year unchanged is %s', (path, kept) => {
     expect(cacheControlOf(path)).toBe(kept ? 'public, max-age=31536000, immutable' : 'no-cache');
   });
