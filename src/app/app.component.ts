@@ -110,16 +110,18 @@ export class MyApp {
         this.overlays.prefetch(),
         this.navigation.prefetch('login'),
         this.config.loadDeviceServices(),
+        this.startWorker(),
       ]);
     });
-    // In a browser the worker keeps the app's files, so that every screen opens offline.
-    this.overlays.whenIdle(async () => {
-      const { AppUpdates } = await whileAlive(
-        this.lifetime,
-        import('../providers/config/app-updates'),
-      );
-      await this.injector.get(AppUpdates).start();
-    });
+  }
+
+  // In a browser the worker keeps the app's files, so that every screen opens offline.
+  private async startWorker(): Promise<void> {
+    const { AppUpdates } = await whileAlive(
+      this.lifetime,
+      import('../providers/config/app-updates'),
+    );
+    await this.injector.get(AppUpdates).start();
   }
 
   // A stored value that cannot be read has been logged by the store.

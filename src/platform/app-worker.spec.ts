@@ -116,11 +116,23 @@ describe('AppWorker', () => {
     expect(errors).toHaveLength(logged);
   });
 
-  it('a registration that fails is logged, and no news is awaited', async () => {
+  it('a registration that fails is logged as an error', async () => {
     register.mockRejectedValue(new TypeError('script not found'));
     expect(await worker().start(() => undefined)).toBe(false);
-    expect(loadUpdates).not.toHaveBeenCalled();
     expect(errors).toHaveLength(1);
+  });
+
+  it.each([
+    ['its registration', () => register.mockRejectedValue(new TypeError('Failed to fetch'))],
+    ['the code of its news', () => loadUpdates.mockRejectedValue(new TypeError('Failed to fetch'))],
+  ])('offline, a failure of %s is only noted: the next start tries again', async (_what, fail) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    fail();
+    const appWorker = worker();
+    const noted = vi.spyOn(TestBed.inject(Logger), 'info').mockImplementation(() => undefined);
+    expect(await appWorker.start(() => undefined)).toBe(false);
+    expect(errors).toEqual([]);
+    expect(noted).toHaveBeenCalledOnce();
   });
 
   it('logs a version the worker can no longer serve', async () => {

@@ -62,6 +62,7 @@ export class AppWorker {
   private readonly devBuild = inject(DEV_BUILD);
   private readonly updates = inject(VERSION_UPDATES);
   private readonly reload = inject(RELOAD_PAGE);
+  private readonly window = inject(DOCUMENT).defaultView;
   private readonly logger = inject(Logger);
 
   /**
@@ -74,10 +75,15 @@ export class AppWorker {
     if (this.platform.isNative() || this.devBuild || !this.workers) return false;
     let updates: VersionUpdates;
     try {
-      await this.workers.register(APP_WORKER_SCRIPT);
       updates = await this.updates();
+      await this.workers.register(APP_WORKER_SCRIPT);
     } catch (error) {
-      this.logger.error('No se pudo registrar el trabajador de la aplicación', error);
+      // The connection gone since the first screen is no fault: the next start tries again.
+      if (this.window?.navigator.onLine === false)
+        this.logger.info(
+          'Sin conexión: el trabajador de la aplicación se registrará en otro inicio',
+        );
+      else this.logger.error('No se pudo registrar el trabajador de la aplicación', error);
       return false;
     }
     updates.versionUpdates

@@ -8,6 +8,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser, InAppBrowserPlugin } from '@capacitor/inappbrowser';
+import { Network, NetworkPlugin } from '@capacitor/network';
 import { EmailComposer, EmailComposerPlugin } from 'capacitor-email-composer';
 
 // The phone's plugins as injectables, narrowed to what the adapters call, so
@@ -38,6 +39,8 @@ export interface SecureStorageApi {
 export type CameraApi = Pick<CameraPlugin, 'getPhoto'>;
 export type EmailComposerApi = Pick<EmailComposerPlugin, 'hasAccount' | 'open'>;
 export type DeviceApi = Pick<DevicePlugin, 'getInfo'>;
+/** Whether the phone has a connection now (its changes are the network monitor's). */
+export type NetworkStatusApi = Pick<NetworkPlugin, 'getStatus'>;
 
 export const FILESYSTEM = new InjectionToken<FilesystemApi>('FILESYSTEM', {
   providedIn: 'root',
@@ -104,4 +107,9 @@ export const EMAIL_COMPOSER = new InjectionToken<EmailComposerApi>('EMAIL_COMPOS
 export const DEVICE = new InjectionToken<DeviceApi>('DEVICE', {
   providedIn: 'root',
   factory: () => ({ getInfo: () => Device.getInfo() }),
+});
+
+export const NETWORK_STATUS = new InjectionToken<NetworkStatusApi>('NETWORK_STATUS', {
+  providedIn: 'root',
+  factory: () => ({ getStatus: () => Network.getStatus() }),
 });

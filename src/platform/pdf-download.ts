@@ -4,8 +4,7 @@ import { Logger } from '../core/logger.service';
 import { URL_PDFS } from '../shared/enviroments/enviroment';
 import { supplyListAddress } from '../shared/supply-list-address';
 import { BrowserView } from './browser-view';
-import { DEVICE, FILE_OPENER, FILE_TRANSFER, FILESYSTEM } from './device-plugins';
-import { NETWORK_PLUGIN } from './network';
+import { DEVICE, FILE_OPENER, FILE_TRANSFER, FILESYSTEM, NETWORK_STATUS } from './device-plugins';
 import { PlatformInfo } from './platform-info';
 
 const ANDROID_FOLDER = 'Download';
@@ -56,7 +55,7 @@ export class PdfDownload {
   private readonly device = inject(DEVICE);
   private readonly browser = inject(BrowserView);
   private readonly platform = inject(PlatformInfo);
-  private readonly network = inject(NETWORK_PLUGIN);
+  private readonly network = inject(NETWORK_STATUS);
   private readonly logger = inject(Logger);
 
   async download(path: string): Promise<void> {

@@ -1,6 +1,5 @@
 import { Provider } from '@angular/core';
 import { Photo } from '@capacitor/camera';
-import type { NetworkPlugin } from '@capacitor/network';
 import {
   CAMERA,
   CameraApi,
@@ -16,12 +15,13 @@ import {
   FileTransferApi,
   IN_APP_BROWSER,
   InAppBrowserApi,
+  NETWORK_STATUS,
+  NetworkStatusApi,
   APP_URLS,
   AppUrlsApi,
   SECURE_STORAGE,
   SecureStorageApi,
 } from '../platform/device-plugins';
-import { NETWORK_PLUGIN } from '../platform/network';
 
 type Listener = (...args: never[]) => void;
 
@@ -59,12 +59,11 @@ export class FakeDevicePlugins {
       }),
   };
 
-  readonly network: Pick<NetworkPlugin, 'getStatus' | 'addListener'> = {
+  readonly network: NetworkStatusApi = {
     getStatus: async () => ({
       connected: this.connected,
       connectionType: this.connected ? 'wifi' : 'none',
     }),
-    addListener: async (event, listener) => this.listen(event, listener),
   };
 
   readonly transfer: FileTransferApi = {
@@ -142,7 +141,7 @@ export class FakeDevicePlugins {
     { provide: APP_URLS, useValue: this.appUrls },
     { provide: SECURE_STORAGE, useValue: this.secure },
     { provide: DEVICE, useValue: this.device },
-    { provide: NETWORK_PLUGIN, useValue: this.network },
+    { provide: NETWORK_STATUS, useValue: this.network },
   ];
 
   names(): string[] {
