@@ -2,6 +2,7 @@ import { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { signInAs } from './support/app';
 import { closeBrowser, phone } from './support/browser';
+import { missingFromWorker } from './support/app-worker';
 import { ConsoleWatch, poll } from './support/faults';
 import { fromMenu, homeWithCards, shown } from './support/screen-calls';
 
@@ -57,22 +58,6 @@ async function visitListsMenu(page: Page): Promise<void> {
   await picker(page).getByRole('radio').first().click();
   await picker(page).getByRole('button', { name: 'Seleccionar' }).click();
   await shown(page, 'mk-listados-menu').locator('mk-providers-notice').waitFor();
-}
-
-/** The paths of the worker's manifest not in its caches yet: none once it holds the whole app. */
-function missingFromWorker(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    if (!navigator.serviceWorker.controller) return ['(no worker controls the page)'];
-    const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
-      hashTable: Record<string, string>;
-    };
-    const cached = new Set<string>();
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys())
-        cached.add(new URL(request.url).pathname);
-    }
-    return Object.keys(manifest.hashTable).filter((path) => !cached.has(path));
-  });
 }
 
 /** The app's own pictures on the screen that are not drawn. */
