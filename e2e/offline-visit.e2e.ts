@@ -2,7 +2,7 @@ import { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { signInAs } from './support/app';
 import { closeBrowser, phone } from './support/browser';
-import { missingFromWorker } from './support/app-worker';
+import { cachedBesidesTheApp, missingFromWorker, workerManifest } from './support/app-worker';
 import { ConsoleWatch, poll } from './support/faults';
 import { fromMenu, homeWithCards, shown } from './support/screen-calls';
 
@@ -71,6 +71,12 @@ function undrawnArtwork(screen: Locator): Promise<string[]> {
     );
 }
 
+async function signOut(page: Page): Promise<void> {
+  await fromMenu(page, 'Cerrar sesión');
+  await page.locator('ion-alert').getByRole('button', { name: 'Si' }).click();
+  await page.getByRole('button', { name: 'Ingresar' }).waitFor({ timeout: 10_000 });
+}
+
 describe('a visit online, then the app started again offline', () => {
   afterAll(() => closeBrowser());
 
@@ -86,6 +92,7 @@ describe('a visit online, then the app started again offline', () => {
         await poll(() => title(shown(page, stop.screen))).toMatch(stop.title);
       }
       await poll(() => missingFromWorker(page), { timeout: 30_000 }).toEqual([]);
+      const appFiles = await workerManifest(page);
 
       await context.setOffline(true);
       await page.reload();
@@ -99,6 +106,13 @@ describe('a visit online, then the app started again offline', () => {
       }
       await fromMenu(page, 'Listas y uniformes');
       await poll(() => title(picker(page))).toBe('Seleccionar hijo');
+      await picker(page).getByRole('button', { name: 'Cerrar' }).click();
+      await poll(() => title(shown(page, 'mk-pagina-inicio'))).toBe('Bienvenido');
+
+      // Signed out offline: the device keeps the app's files and nothing of the account.
+      await signOut(page);
+      expect(await page.evaluate(() => indexedDB.databases())).toEqual([]);
+      expect(await cachedBesidesTheApp(page, appFiles)).toEqual([]);
       expect(log.uncaught).toEqual([]);
     } finally {
       await context.close();
