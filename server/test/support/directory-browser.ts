@@ -23,10 +23,16 @@ export class Browser {
     private readonly headers: Record<string, string> = {},
   ) {}
 
+  /** The value of a cookie this browser holds. */
+  cookie(name: string): string | undefined {
+    return this.cookies.get(name);
+  }
+
   async request(
     method: 'GET' | 'POST',
     url: string,
-    form?: Record<string, string>,
+    form?: Record<string, string> | URLSearchParams,
+    headers: Record<string, string> = {},
   ): Promise<LightMyRequestResponse> {
     const target = new URL(url, `http://${HOST}`);
     const answer = await this.app.inject({
@@ -38,6 +44,7 @@ export class Browser {
         host: HOST,
         cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
         ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+        ...headers,
       },
       payload: form ? new URLSearchParams(form).toString() : undefined,
     });
