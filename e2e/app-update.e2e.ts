@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { contrastRatio, expectAccessible, truncatedTexts } from './support/accessibility';
 import { openApp } from './support/app';
+import { BASE_URL } from './support/server';
 import { missingFromWorker } from './support/app-worker';
 import { SMALL_PHONE, ZOOMED_200, closeBrowser, phone, screenshot } from './support/browser';
 import { ConsoleWatch, poll } from './support/faults';
@@ -15,8 +16,32 @@ function nextDeployment(): string {
   return JSON.stringify({ ...manifest, appData: { deployment: 'next' } });
 }
 
-describe('a new deployment', () => {
+describe("the browser's worker", () => {
   afterAll(() => closeBrowser());
+
+  it("gives a screen's address the kept app, and leaves the server's own pages to the server", async () => {
+    const { context, page } = await phone();
+    try {
+      await openApp(page);
+      await page.getByRole('button', { name: 'Ingresar' }).waitFor();
+      await poll(() => missingFromWorker(page), { timeout: 30_000 }).toEqual([]);
+      // A screen's address is the worker's kept start page.
+      const screen = await page.goto(BASE_URL + '/mk-pagina-inicio');
+      expect(screen!.fromServiceWorker()).toBe(true);
+      expect(await screen!.text()).toContain('<app-root>');
+      for (const path of [
+        '/auth/callback?state=x',
+        '/directory/.well-known/openid-configuration',
+        '/console/',
+        '/api/v1/centers',
+      ]) {
+        const answer = await page.goto(BASE_URL + path);
+        expect(await answer!.text(), path).not.toContain('<app-root>');
+      }
+    } finally {
+      await context.close();
+    }
+  });
 
   it('is offered with "Hay una nueva versión", and "Actualizar" starts the app on it', async () => {
     const { context, page } = await phone();
