@@ -35,6 +35,17 @@ export interface Settings {
   allowedHosts: string[];
   corsOrigins: string[];
   bodyLimit: number;
+  /** The largest upload of the staff console, in bytes, by kind. */
+  uploadLimits: UploadLimits;
+}
+
+export interface UploadLimits {
+  /** A supply list's PDF file. */
+  pdf: number;
+  /** A provider's logo. */
+  image: number;
+  /** One file of rows for the import. */
+  rows: number;
 }
 
 export class SettingsError extends Error {}
@@ -148,6 +159,9 @@ function path(env: Env, name: string, fallback: string): string {
   return isAbsolute(value) ? value : resolve(REPO_ROOT, value);
 }
 
+const KB = 1024;
+const MB = 1024 * KB;
+
 export function readSettings(env: Env = process.env): Settings {
   const dataDir = path(env, 'DATA_DIR', 'server/data');
   const redirectUris = list(
@@ -210,5 +224,11 @@ export function readSettings(env: Env = process.env): Settings {
     allowedHosts: hostNames(env, 'ALLOWED_HOSTS'),
     corsOrigins: list(env, 'CORS_ORIGINS', 'capacitor://localhost,https://localhost'),
     bodyLimit: integer(env, 'BODY_LIMIT', 16 * 1024, 64, 10 * 1024 * 1024),
+    uploadLimits: {
+      pdf: integer(env, 'UPLOAD_PDF_LIMIT', 10 * MB, KB, 100 * MB),
+      image: integer(env, 'UPLOAD_IMAGE_LIMIT', MB, KB, 10 * MB),
+      // The import's rows are held in memory while they are checked.
+      rows: integer(env, 'UPLOAD_ROWS_LIMIT', 5 * MB, KB, 50 * MB),
+    },
   };
 }
