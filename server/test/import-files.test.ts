@@ -119,7 +119,7 @@ describe('importing the families, members and children from several files', () =
           table: 'person',
           row: 2,
           column: 'id_gender',
-          problem: expect.stringMatching(/^la base de datos lo rechaza \(CHECK constraint failed/),
+          problem: expect.stringMatching(/CHECK constraint failed/),
         },
       ]);
       // Julio's row is not in, so the member row that names him is refused too;
@@ -129,7 +129,7 @@ describe('importing the families, members and children from several files', () =
           table: 'family_member',
           row: 2,
           column: 'id_person',
-          problem: '21 no nombra ninguna fila de person',
+          problem: expect.stringMatching(/^21 .*person/),
         },
       ]);
       expect([report.files[0]!.refusals, report.files[3]!.refusals]).toEqual([0, 0]);
@@ -145,7 +145,7 @@ describe('importing the families, members and children from several files', () =
         table: 'student',
         row: 1,
         column: 'id_person',
-        problem: '22 no nombra ninguna fila de person',
+        problem: expect.stringMatching(/^22 .*person/),
       },
     ]);
   });
@@ -181,7 +181,7 @@ describe('importing the families, members and children from several files', () =
     const report = await applyImport(db, sources(['family_user.csv', 'person.csv']), {
       rowCheck: (table, row) =>
         table === 'person' && row['name_person'] === 'Julio'
-          ? { column: 'name_person', problem: { en: 'not here', es: 'no aquí' } }
+          ? { column: 'name_person', problem: 'no aquí' }
           : undefined,
     });
     expect(report.files[1]!.refused).toEqual([

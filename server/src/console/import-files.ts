@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import type { Connection } from '../db/connection.js';
+import type { RowError } from '../db/rows.js';
 import {
   FileLoad,
   formatOfFile,
@@ -116,12 +117,15 @@ function loadOrder(db: Connection, files: ReadFile[]): ReadFile[] {
   return ordered;
 }
 
+// What a refusal says without its table, row and column, which the report gives apart.
+const refusalWords = (r: RowError) => r.message.replace(/^[^:]*: /, '');
+
 function refusedRows(load: FileLoad): RefusedRow[] {
   return load.refused.map((r) => ({
     table: r.table,
     row: r.row,
     ...(r.column ? { column: r.column } : {}),
-    problem: r.problem.es,
+    problem: refusalWords(r),
   }));
 }
 

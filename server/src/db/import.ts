@@ -4,8 +4,13 @@ import { createReadStream } from 'node:fs';
 import { pipeline } from 'node:stream';
 import { basename, extname } from 'node:path';
 import type { Connection } from './connection.js';
-import type { Problem } from './row-values.js';
 import { dataTables, RowError, rowInserter, tableColumns } from './rows.js';
+
+/** What is wrong: in English for the command line, in Spanish for the console. */
+export interface Problem {
+  en: string;
+  es: string;
+}
 
 /**
  * A file refused whole; `problems` holds one line for each thing wrong with it
@@ -124,10 +129,7 @@ function csvRow(
     else if (types.get(name) !== 'INTEGER') row[name] = cell;
     else if (/^-?[0-9]{1,16}$/.test(cell)) row[name] = Number(cell);
     else
-      return new RowError(table, rowNumber, name, {
-        en: `"${cell.slice(0, 60)}" is not a whole number`,
-        es: `"${cell.slice(0, 60)}" no es un número entero`,
-      });
+      return new RowError(table, rowNumber, name, `"${cell.slice(0, 60)}" is not a whole number`);
   }
   return row;
 }
@@ -227,7 +229,7 @@ export type RowCheck = (
   table: string,
   row: Record<string, unknown>,
   rowid: number,
-) => { column: string; problem: Problem } | undefined;
+) => { column: string; problem: string } | undefined;
 
 /**
  * The rows of one file on their way into its table, in a transaction the caller
@@ -261,7 +263,7 @@ export class FileLoad {
     } catch (error) {
       if (!(error instanceof RowError)) throw error;
       // Some failures (a full disk) end the transaction: go no further.
-      if (!this.db.inTransaction) throw new ImportError({ en: error.message, es: error.messageEs });
+      if (!this.db.inTransaction) throw new ImportError(error.message);
       if (this.refusals++ < this.shown) this.refused.push(error);
     }
   }

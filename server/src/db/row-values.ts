@@ -1,14 +1,8 @@
 import { isExists } from 'date-fns/isExists';
 
 // What a text may hold, beyond being a text: checked by rows.ts for every row the
-// seed, `npm run import` or the staff console writes, so that nothing the app
-// would show, open or fetch wrongly reaches the database.
-
-/** What is wrong with a value: in English for the command line, in Spanish for the console. */
-export interface Problem {
-  en: string;
-  es: string;
-}
+// seed or `npm run import` writes, so that nothing the app would show, open or
+// fetch wrongly reaches the database.
 
 /** Every column that names a file under DATA_DIR, and the folder it lies in. */
 export const FILE_COLUMNS = [
@@ -75,44 +69,41 @@ function isFilePath(text: string): boolean {
   );
 }
 
-function controlProblem(text: string): Problem | undefined {
+function controlProblem(text: string): string | undefined {
   const found = CONTROL.exec(text) ?? LONE_SURROGATE.exec(text);
   if (!found) return undefined;
   const code = `U+${found[0].charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`;
   return CONTROL.test(found[0])
-    ? { en: `holds a control character (${code})`, es: `lleva un carácter de control (${code})` }
-    : {
-        en: `holds ${code} alone, which is no character`,
-        es: `lleva ${code} solo, que no es un carácter`,
-      };
+    ? `holds a control character (${code})`
+    : `holds ${code} alone, which is no character`;
 }
 
 /** A form, and what is said of a text not of it. */
-const form = (holds: (text: string) => boolean, problem: Problem) => (text: string) =>
+const form = (holds: (text: string) => boolean, problem: string) => (text: string) =>
   controlProblem(text) ?? (holds(text) ? undefined : problem);
 
-const PICTURE = form(isFileName, {
-  en: 'is not a file name in DATA_DIR/images (no "/", "\\", "?", "#" or "%", not starting with ".")',
-  es: 'no es un nombre de archivo de DATA_DIR/images (sin "/", "\\", "?", "#" ni "%", y que no empiece con ".")',
-});
-const SUPPLY_LIST = form(isFilePath, {
-  en: 'is not a path in DATA_DIR/files ("/" and names separated by "/", none starting with "." nor holding "\\", "?", "#" or "%")',
-  es: 'no es una ruta de DATA_DIR/files ("/" y nombres separados por "/", ninguno que empiece con "." ni que lleve "\\", "?", "#" o "%")',
-});
-const LINK = form(isWebAddress, {
-  en: 'is not a web address (http:// or https://, with a host and no spaces)',
-  es: 'no es una dirección web (http:// o https://, con un servidor y sin espacios)',
-});
-const DATE = form(isDateTime, {
-  en: 'is not a date and time of the calendar (YYYY-MM-DD HH:MM:SS, 00:00:00 to 23:59:59)',
-  es: 'no es una fecha y hora del calendario (AAAA-MM-DD HH:MM:SS, de 00:00:00 a 23:59:59)',
-});
+const PICTURE = form(
+  isFileName,
+  'is not a file name in DATA_DIR/images (no "/", "\\", "?", "#" or "%", not starting with ".")',
+);
+const SUPPLY_LIST = form(
+  isFilePath,
+  'is not a path in DATA_DIR/files ("/" and names separated by "/", none starting with "." nor holding "\\", "?", "#" or "%")',
+);
+const LINK = form(
+  isWebAddress,
+  'is not a web address (http:// or https://, with a host and no spaces)',
+);
+const DATE = form(
+  isDateTime,
+  'is not a date and time of the calendar (YYYY-MM-DD HH:MM:SS, 00:00:00 to 23:59:59)',
+);
 
 /**
  * The check of a text of `table.column`: what is wrong with a text, said after
  * the text, or undefined when nothing is.
  */
-export function textRule(table: string, column: string): (text: string) => Problem | undefined {
+export function textRule(table: string, column: string): (text: string) => string | undefined {
   const name = `${table}.${column}`;
   if (DATE_COLUMNS.has(name)) return DATE;
   if (LINK_COLUMNS.has(name)) return LINK;
