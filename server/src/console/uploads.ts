@@ -1,6 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import {
   closeSync,
+  constants,
+  copyFileSync,
+  readFileSync,
   createWriteStream,
   existsSync,
   fsyncSync,
@@ -12,7 +15,7 @@ import {
   rmSync,
   statSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -88,20 +91,25 @@ export function slug(text: string): string {
 /** The stream of a part of a multipart form: busboy marks it truncated past its size limit. */
 export type UploadStream = Readable & { truncated?: boolean };
 
+interface Received {
+  size: number;
+  hash: string;
+  head: Buffer;
+  tail: Buffer;
+}
+
 /**
- * Receives one uploaded file into a temporary file of `stagingFolder` and checks
- * it against `rule`. Refused (too large, empty, not of its kind), it throws
- * `UploadRefused` and leaves nothing behind; the stream is read to its end
- * either way, so that the form's other parts still arrive.
+ * Writes a stream to `path`, `limit` bytes at most, keeping its first and last
+ * bytes and its hash. Refused (too large, empty, broken off), it throws
+ * `UploadRefused` and leaves no file; the stream is read to its end either way,
+ * so that the form's other parts still arrive.
  */
-export async function receiveUpload(
+async function writeBounded(
   stream: UploadStream,
-  rule: UploadRule,
-  stagingFolder: string,
-): Promise<StagedUpload> {
-  const refuse = (reason: string) => new UploadRefused(rule.field, rule.label, reason);
-  mkdirSync(stagingFolder, { recursive: true });
-  const temporary = join(stagingFolder, `.subida-${randomBytes(8).toString('hex')}.partial`);
+  path: string,
+  limit: number,
+  refuse: (reason: string) => UploadRefused,
+): Promise<Received> {
   const hash = createHash('sha256');
   let size = 0;
   let head = Buffer.alloc(0);
@@ -110,34 +118,21 @@ export async function receiveUpload(
   const measure = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       size += chunk.length;
-      if (size > rule.limit) return done();
+      if (size > limit) return done();
       hash.update(chunk);
       if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES);
       tail = Buffer.concat([tail, chunk]).subarray(-TAIL_BYTES);
       done(null, chunk);
     },
   });
-  const remove = () => rmSync(temporary, { force: true });
   try {
-    await pipeline(stream, measure, createWriteStream(temporary, { flags: 'wx' }));
-    if (stream.truncated || size > rule.limit)
-      throw refuse(`el archivo pasa del límite de ${megabytes(rule.limit)}`);
+    await pipeline(stream, measure, createWriteStream(path, { flags: 'wx' }));
+    if (stream.truncated || size > limit)
+      throw refuse(`el archivo pasa del límite de ${megabytes(limit)}`);
     if (size === 0) throw refuse('no se recibió ningún archivo, o está vacío');
-    const extension =
-      rule.kind === 'pdf'
-        ? pdfExtension(head, tail, size, temporary)
-        : imageExtension(head, tail, size);
-    if (extension instanceof Error) throw refuse(extension.message);
-    // On disk before the row that names it is committed.
-    const fd = openSync(temporary, 'r+');
-    try {
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    return staged(temporary, extension, size, hash.digest('hex'));
+    return { size, hash: hash.digest('hex'), head, tail };
   } catch (error) {
-    remove();
+    rmSync(path, { force: true });
     if (error instanceof UploadRefused) {
       stream.resume();
       throw error;
@@ -150,6 +145,77 @@ export async function receiveUpload(
         : 'el archivo no llegó completo; intente de nuevo',
     );
   }
+}
+
+/**
+ * Receives one uploaded file into a temporary file of `stagingFolder` and checks
+ * it against `rule`. Refused (too large, empty, not of its kind), it throws
+ * `UploadRefused` and leaves nothing behind.
+ */
+export async function receiveUpload(
+  stream: UploadStream,
+  rule: UploadRule,
+  stagingFolder: string,
+): Promise<StagedUpload> {
+  const refuse = (reason: string) => new UploadRefused(rule.field, rule.label, reason);
+  mkdirSync(stagingFolder, { recursive: true });
+  const temporary = join(stagingFolder, `.subida-${randomBytes(8).toString('hex')}.partial`);
+  const { size, hash, head, tail } = await writeBounded(stream, temporary, rule.limit, refuse);
+  const extension =
+    rule.kind === 'pdf'
+      ? pdfExtension(head, tail, size, temporary)
+      : imageExtension(head, tail, size);
+  if (extension instanceof Error) {
+    rmSync(temporary, { force: true });
+    throw refuse(extension.message);
+  }
+  // On disk before the row that names it is committed.
+  const fd = openSync(temporary, 'r+');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  return staged(temporary, extension, size, hash);
+}
+
+/**
+ * A copy of a file already in place, received as an upload would be: a list
+ * that moves to another year's folder keeps its old place too.
+ */
+export function stageCopy(source: string, stagingFolder: string, rule: UploadRule): StagedUpload {
+  const temporary = join(stagingFolder, `.subida-${randomBytes(8).toString('hex')}.partial`);
+  try {
+    mkdirSync(stagingFolder, { recursive: true });
+    copyFileSync(source, temporary, constants.COPYFILE_EXCL);
+    const content = readFileSync(temporary);
+    const extension = rule.kind === 'pdf' ? '.pdf' : extname(source).toLowerCase();
+    return staged(
+      temporary,
+      extension,
+      content.length,
+      createHash('sha256').update(content).digest('hex'),
+    );
+  } catch {
+    rmSync(temporary, { force: true });
+    throw new UploadRefused(
+      rule.field,
+      rule.label,
+      'el archivo de ahora no está en el servidor; súbalo de nuevo con el cambio',
+    );
+  }
+}
+
+/** Receives a file whose content another part checks (a file of rows) at `path`, bounded by `limit`. */
+export async function receiveFile(
+  stream: UploadStream,
+  path: string,
+  limit: number,
+  field: string,
+  label: string,
+): Promise<number> {
+  const refuse = (reason: string) => new UploadRefused(field, label, reason);
+  return (await writeBounded(stream, path, limit, refuse)).size;
 }
 
 function megabytes(bytes: number): string {

@@ -111,3 +111,20 @@ export function textRule(table: string, column: string): (text: string) => strin
   if (file) return file.folder === 'images' ? PICTURE : SUPPLY_LIST;
   return controlProblem;
 }
+
+/** Which form `table.column` must have, for pages that say so in their own words. */
+export type TextForm = 'date' | 'link' | 'picture' | 'supply-list' | 'plain';
+
+export function textForm(table: string, column: string): TextForm {
+  const name = `${table}.${column}`;
+  if (DATE_COLUMNS.has(name)) return 'date';
+  if (LINK_COLUMNS.has(name)) return 'link';
+  const file = FILE_COLUMNS.find((f) => f.table === table && f.column === column);
+  if (file) return file.folder === 'images' ? 'picture' : 'supply-list';
+  return 'plain';
+}
+
+/** True when the text holds a character no text may hold (a control, or half a pair). */
+export function holdsControlCharacter(text: string): boolean {
+  return controlProblem(text) !== undefined;
+}

@@ -14,12 +14,27 @@ export interface Column {
   rowidAlias: boolean;
 }
 
+/** What kind of refusal a RowError is, for a page that words it in its own language. */
+export type RowRefusal =
+  | 'not-a-record'
+  | 'unknown-column'
+  | 'required'
+  | 'not-integer'
+  | 'not-text'
+  | 'form'
+  | 'reference'
+  | 'duplicate'
+  | 'refused';
+
 export class RowError extends Error {
   constructor(
     readonly table: string,
     readonly row: number,
     readonly column: string | undefined,
-    problem: string,
+    readonly problem: string,
+    readonly refusal: RowRefusal = 'refused',
+    /** The value refused, where one is. */
+    readonly value?: unknown,
   ) {
     super(`${table} row ${row}${column ? `, column ${column}` : ''}: ${problem}`);
   }
@@ -43,14 +58,17 @@ export function tableColumns(db: Database, table: string): Column[] {
   }));
 }
 
+/** The server's own tables: no row is loaded into them from outside. */
+export const SERVER_TABLES = ['sample_data', 'audit_log'];
+
 /** The tables a row may be loaded into: the association's, not the server's own. */
 export function dataTables(db: Database): string[] {
   return db
     .prepare(
-      `SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'sample_data' ORDER BY name`,
+      `SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN (SELECT value FROM json_each(?)) ORDER BY name`,
     )
     .pluck()
-    .all() as string[];
+    .all(JSON.stringify(SERVER_TABLES)) as string[];
 }
 
 function describe(value: unknown): string {
@@ -64,17 +82,20 @@ interface ForeignKey {
   parent: string;
 }
 
+interface TableRules {
+  columns: Column[];
+  check(row: Record<string, unknown>, rowNumber: number): void;
+  /** The database's own refusal of a row it was given, named by its column. */
+  refusal(error: unknown, row: Record<string, unknown>, rowNumber: number): RowError;
+}
+
 /**
- * An insert into `table` that checks a row first: every key a column of the table,
- * every value of its column's type (a whole number for INTEGER, a text for TEXT,
- * null only where allowed), every text of its column's form (row-values.ts),
- * every reference to an existing row; a constraint the
- * database refuses is named by its column too. Returns the new row's rowid.
+ * The checks of a row of `table`: every key a column of the table, every value of
+ * its column's type (a whole number for INTEGER, a text for TEXT, null only where
+ * allowed), every text of its column's form (row-values.ts), every reference to
+ * an existing row.
  */
-export function rowInserter(
-  db: Database,
-  table: string,
-): (row: Record<string, unknown>, rowNumber: number) => number {
+function tableRules(db: Database, table: string): TableRules {
   const columns = tableColumns(db, table);
   if (columns.length === 0) throw new RowError(table, 0, undefined, 'there is no such table');
   const byName = new Map(columns.map((c) => [c.name, c]));
@@ -90,19 +111,24 @@ export function rowInserter(
     parent: fk.table,
     check: db.prepare(`SELECT 1 FROM "${fk.table}" WHERE "${fk.to ?? 'rowid'}" = ?`),
   }));
-  const statements = new Map<string, Statement>();
 
-  return (row, rowNumber) => {
-    const fail = (column: string | undefined, problem: string): never => {
-      throw new RowError(table, rowNumber, column, problem);
+  const check = (row: Record<string, unknown>, rowNumber: number) => {
+    const fail = (
+      column: string | undefined,
+      problem: string,
+      refusal: RowRefusal,
+      value?: unknown,
+    ): never => {
+      throw new RowError(table, rowNumber, column, problem, refusal, value);
     };
     if (row === null || typeof row !== 'object' || Array.isArray(row))
-      fail(undefined, 'is not a record of column names and values');
+      fail(undefined, 'is not a record of column names and values', 'not-a-record');
     for (const key of Object.keys(row)) {
       if (!byName.has(key))
         fail(
           key,
           `there is no such column (the columns are ${columns.map((c) => c.name).join(', ')})`,
+          'unknown-column',
         );
     }
     for (const column of columns) {
@@ -110,22 +136,56 @@ export function rowInserter(
       if (value === undefined || value === null) {
         const leftOut = value === undefined && (column.hasDefault || column.rowidAlias);
         if (column.notNull && !leftOut && !(column.rowidAlias && value === null))
-          fail(column.name, 'a value is required');
+          fail(column.name, 'a value is required', 'required');
         continue;
       }
       if (column.type === 'INTEGER' && !(typeof value === 'number' && Number.isSafeInteger(value)))
-        fail(column.name, `${describe(value)} is not a whole number`);
+        fail(column.name, `${describe(value)} is not a whole number`, 'not-integer', value);
       if (column.type === 'TEXT') {
-        if (typeof value !== 'string') fail(column.name, `${describe(value)} is not a text`);
+        if (typeof value !== 'string')
+          fail(column.name, `${describe(value)} is not a text`, 'not-text', value);
         const problem = textRules.get(column.name)!(value as string);
-        if (problem) fail(column.name, `${describe(value)} ${problem}`);
+        if (problem) fail(column.name, `${describe(value)} ${problem}`, 'form', value);
       }
     }
     for (const fk of foreignKeys) {
       const value = row[fk.column];
       if (value !== undefined && value !== null && fk.check.get(value) === undefined)
-        fail(fk.column, `${describe(value)} names no row of ${fk.parent}`);
+        fail(fk.column, `${describe(value)} names no row of ${fk.parent}`, 'reference', value);
     }
+  };
+
+  const refusal = (error: unknown, row: Record<string, unknown>, rowNumber: number) => {
+    const message = error instanceof Error ? error.message : String(error);
+    const column = columns.find((c) => new RegExp(`\\b${c.name}\\b`).test(message))?.name;
+    if (/UNIQUE|PRIMARY KEY/.test(message))
+      return new RowError(
+        table,
+        rowNumber,
+        column,
+        `${column ? describe(row[column]) : 'the row'} is already there (${message})`,
+        'duplicate',
+        column ? row[column] : undefined,
+      );
+    return new RowError(table, rowNumber, column, message);
+  };
+
+  return { columns, check, refusal };
+}
+
+/**
+ * An insert into `table` that checks a row first (see tableRules); a constraint
+ * the database refuses is named by its column too. Returns the new row's rowid.
+ */
+export function rowInserter(
+  db: Database,
+  table: string,
+): (row: Record<string, unknown>, rowNumber: number) => number {
+  const { columns, check, refusal } = tableRules(db, table);
+  const statements = new Map<string, Statement>();
+
+  return (row, rowNumber) => {
+    check(row, rowNumber);
     const names = columns.map((c) => c.name).filter((name) => row[name] !== undefined);
     const key = names.join(',');
     let insert = statements.get(key);
@@ -138,14 +198,46 @@ export function rowInserter(
     try {
       return Number(insert.run(...names.map((n) => row[n])).lastInsertRowid);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      const column = columns.find((c) => new RegExp(`\\b${c.name}\\b`).test(message))?.name;
-      if (/UNIQUE|PRIMARY KEY/.test(message))
-        return fail(
-          column,
-          `${column ? describe(row[column]) : 'the row'} is already there (${message})`,
-        );
-      return fail(column, message);
+      throw refusal(error, row, rowNumber);
     }
+  };
+}
+
+/**
+ * A change of one row of `table`, found by its `key` column, with the checks of an
+ * insert applied to the row as it will be (the row read, then the changed values
+ * over it). Returns false when no row has that key.
+ */
+export function rowUpdater(
+  db: Database,
+  table: string,
+  key: string,
+): (id: number, values: Record<string, unknown>) => boolean {
+  const { columns, check, refusal } = tableRules(db, table);
+  if (!columns.some((c) => c.name === key))
+    throw new RowError(table, 0, key, 'there is no such column');
+  const read = db.prepare(`SELECT * FROM "${table}" WHERE "${key}" = ?`);
+  const statements = new Map<string, Statement>();
+
+  return (id, values) => {
+    const current = read.get(id) as Record<string, unknown> | undefined;
+    if (!current) return false;
+    check({ ...current, ...values }, 1);
+    const names = Object.keys(values).filter((name) => name !== key);
+    if (names.length === 0) return true;
+    const statementKey = names.join(',');
+    let update = statements.get(statementKey);
+    if (!update) {
+      update = db.prepare(
+        `UPDATE "${table}" SET ${names.map((n) => `"${n}" = ?`).join(', ')} WHERE "${key}" = ?`,
+      );
+      statements.set(statementKey, update);
+    }
+    try {
+      update.run(...names.map((n) => values[n]), id);
+    } catch (error) {
+      throw refusal(error, { ...current, ...values }, 1);
+    }
+    return true;
   };
 }
