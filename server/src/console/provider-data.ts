@@ -173,7 +173,7 @@ export class ProviderData {
             { id_provider: id, id_center: center, sort_order: this.lastInList.get(center)! + 1 },
             1,
           );
-        record(this.change('create', id, centers, undefined, this.whole(id)));
+        record(this.providerChange('create', id, centers, undefined, this.whole(id)));
         return id;
       }),
     );
@@ -224,7 +224,7 @@ export class ProviderData {
       this.removeBranches.run(id);
       for (const center of before.centers) this.removeCenter.run(id, center);
       this.removeProvider.run(id);
-      record(this.change('delete', id, before.centers, before, undefined));
+      record(this.providerChange('delete', id, before.centers, before, undefined));
     });
   }
 
@@ -233,7 +233,7 @@ export class ProviderData {
     write((record) => {
       const before = this.whole(id)!;
       for (const center of centers) this.removeCenter.run(id, center);
-      record(this.change('change', id, before.centers, before, this.whole(id)));
+      record(this.providerChange('change', id, before.centers, before, this.whole(id)));
     });
   }
 
@@ -266,7 +266,7 @@ export class ProviderData {
     });
   }
 
-  private change(
+  private providerChange(
     action: ListChange['action'],
     id: number,
     centers: number[],
