@@ -203,7 +203,7 @@ export class ProviderData {
             );
         const after = this.whole(id)!;
         record(
-          this.change(
+          this.providerChange(
             'change',
             id,
             [...new Set([...before.centers, ...after.centers])],
