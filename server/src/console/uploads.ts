@@ -218,7 +218,8 @@ export async function receiveFile(
   return (await writeBounded(stream, path, limit, refuse)).size;
 }
 
-function megabytes(bytes: number): string {
+/** A size as the staff read it: "10 MB", "512 kB". */
+export function megabytes(bytes: number): string {
   const mb = bytes / (1024 * 1024);
   return mb >= 1 ? `${Number(mb.toFixed(1))} MB` : `${Math.ceil(bytes / 1024)} kB`;
 }
