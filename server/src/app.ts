@@ -15,6 +15,8 @@ import {
   type DirectoryKeys,
 } from './directory/keys.js';
 import { mountPath } from './directory/provider.js';
+import { registerConsole, registerConsoleOff } from './console/console-routes.js';
+import { randomBytes } from 'node:crypto';
 import { serveApp } from './http/app-files.js';
 import { serveDataFiles } from './http/data-files.js';
 import { clientErrorHandler, frameworkErrors, installErrorAnswers } from './http/error-answers.js';
@@ -136,8 +138,29 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await serveDataFiles(shared, '/files/', filesDir(settings.dataDir));
   });
 
+  // The console's secret at the directory: the setting's, or, for the demo directory
+  // of this process, one of this run alone (both ends are here).
+  const consoleSecret =
+    settings.consoleClientSecret ??
+    (settings.demoDirectory && settings.consoleIssuer === settings.directoryIssuer
+      ? randomBytes(32).toString('base64url')
+      : undefined);
+
   if (directory) {
-    await registerDirectory(app, { settings, store, ...directory, clock: options.directoryClock });
+    await registerDirectory(app, {
+      settings,
+      store,
+      ...directory,
+      clock: options.directoryClock,
+      consoleSecret,
+    });
+  }
+
+  if (consoleSecret) {
+    await registerConsole(app, { settings, db, store, clientSecret: consoleSecret });
+  } else {
+    app.log.info('staff console off: set CONSOLE_CLIENT_SECRET (see server/README.md)');
+    registerConsoleOff(app);
   }
 
   await serveApp(app, settings.appDir);

@@ -35,6 +35,14 @@ export interface Settings {
   allowedHosts: string[];
   corsOrigins: string[];
   bodyLimit: number;
+  /** The staff console's sign-in: whose ID tokens it takes, as which client. */
+  consoleIssuer: string;
+  consoleClientId: string;
+  /** Never logged; without it (and without the demo directory) the console is off. */
+  consoleClientSecret: string | undefined;
+  consoleRedirectUri: string;
+  /** Staff named by the setting, for directories that send no app roles. */
+  staffAccounts: StaffGrant[];
   /** The largest upload of the staff console, in bytes, by kind. */
   uploadLimits: UploadLimits;
 }
@@ -47,6 +55,16 @@ export interface UploadLimits {
   /** One file of rows for the import. */
   rows: number;
 }
+
+/** What one staff account may edit: every school and the association's calendar, or the schools listed. */
+export interface StaffGrant {
+  account: string;
+  admin: boolean;
+  centers: number[];
+}
+
+/** The path the console's sign-in comes back to. */
+export const CONSOLE_CALLBACK_PATH = '/console/auth/callback';
 
 export class SettingsError extends Error {}
 
@@ -154,6 +172,43 @@ function proxies(env: Env, name: string): string[] {
   return values;
 }
 
+// "secretaria@esva.example:1+3" (the schools by id) or "direccion@esva.example:admin".
+function staffGrants(env: Env, name: string): StaffGrant[] {
+  return list(env, name, '').map((entry) => {
+    const match = /^([^\s:]+@[^\s:]+):(admin|[0-9]{1,9}(\+[0-9]{1,9})*)$/i.exec(entry);
+    if (!match)
+      throw new SettingsError(
+        `${name} holds "${entry}"; write each account as account:admin or account:ids of its schools joined by + (secretaria@esva.example:1+3)`,
+      );
+    const admin = match[2]!.toLowerCase() === 'admin';
+    return {
+      account: match[1]!.toLowerCase(),
+      admin,
+      centers: admin ? [] : match[2]!.split('+').map(Number),
+    };
+  });
+}
+
+function consoleRedirect(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    // refused below
+  }
+  if (
+    !url ||
+    !/^https?:$/.test(url.protocol) ||
+    url.pathname !== CONSOLE_CALLBACK_PATH ||
+    url.search
+  )
+    throw new SettingsError(
+      `${name} must be the console's address ending in ${CONSOLE_CALLBACK_PATH} (https://familias.esva.example${CONSOLE_CALLBACK_PATH}), not "${value}"`,
+    );
+  return value;
+}
+
 function path(env: Env, name: string, fallback: string): string {
   const value = text(env, name, fallback);
   return isAbsolute(value) ? value : resolve(REPO_ROOT, value);
@@ -192,6 +247,12 @@ export function readSettings(env: Env = process.env): Settings {
       `DIRECTORY_NATIVE_CLIENT_ID must differ from DIRECTORY_CLIENT_ID (the demo directory registers the phone apart from the browser), not "${directoryNativeClientId}"`,
     );
   }
+  const consoleClientId = text(env, 'CONSOLE_CLIENT_ID', 'esva-consola');
+  if (demoDirectory && [directoryClientId, directoryNativeClientId].includes(consoleClientId)) {
+    throw new SettingsError(
+      `CONSOLE_CLIENT_ID must differ from the app's client ids (the demo directory registers the console apart), not "${consoleClientId}"`,
+    );
+  }
   // By default the API trusts the demo directory, wherever it was told it lives.
   const tokenIssuer = text(env, 'TOKEN_ISSUER', directoryIssuer);
   return {
@@ -224,6 +285,16 @@ export function readSettings(env: Env = process.env): Settings {
     allowedHosts: hostNames(env, 'ALLOWED_HOSTS'),
     corsOrigins: list(env, 'CORS_ORIGINS', 'capacitor://localhost,https://localhost'),
     bodyLimit: integer(env, 'BODY_LIMIT', 16 * 1024, 64, 10 * 1024 * 1024),
+    // The console signs staff in where the API's tokens come from (the demo directory, or the tenant).
+    consoleIssuer: webAddress('CONSOLE_ISSUER', text(env, 'CONSOLE_ISSUER', tokenIssuer)),
+    consoleClientId,
+    consoleClientSecret: env['CONSOLE_CLIENT_SECRET']?.trim() || undefined,
+    consoleRedirectUri: consoleRedirect(
+      env,
+      'CONSOLE_REDIRECT_URI',
+      `http://localhost:8000${CONSOLE_CALLBACK_PATH}`,
+    ),
+    staffAccounts: staffGrants(env, 'STAFF_ACCOUNTS'),
     uploadLimits: {
       pdf: integer(env, 'UPLOAD_PDF_LIMIT', 10 * MB, KB, 100 * MB),
       image: integer(env, 'UPLOAD_IMAGE_LIMIT', MB, KB, 10 * MB),

@@ -17,7 +17,10 @@ export const isSilentRedirect = (uri: unknown): boolean =>
  * native client with its private scheme only, so that no loopback address of the
  * library's allowance for native apps can stand for a redirect of the browser.
  */
-export function clientRegistrations(settings: Settings): Record<string, unknown>[] {
+export function clientRegistrations(
+  settings: Settings,
+  consoleSecret?: string,
+): Record<string, unknown>[] {
   const web = settings.directoryRedirectUris.filter((uri) => !isPhoneRedirect(uri));
   const phone = settings.directoryRedirectUris.filter(isPhoneRedirect);
   const common = {
@@ -43,6 +46,20 @@ export function clientRegistrations(settings: Settings): Record<string, unknown>
       application_type: 'native',
       grant_types: ['authorization_code', 'refresh_token'],
       redirect_uris: phone,
+      post_logout_redirect_uris: [],
+    });
+  // The staff console is a web server of its own: a confidential client with a secret,
+  // whose one redirect is its callback.
+  if (consoleSecret)
+    clients.push({
+      client_id: settings.consoleClientId,
+      client_secret: consoleSecret,
+      client_name: 'Consola del personal Esva',
+      token_endpoint_auth_method: 'client_secret_basic',
+      response_types: ['code'],
+      application_type: 'web',
+      grant_types: ['authorization_code'],
+      redirect_uris: [settings.consoleRedirectUri],
       post_logout_redirect_uris: [],
     });
   return clients;

@@ -59,11 +59,13 @@ export async function registerDirectory(
     revocations: RevokedTokens;
     /** The sign-in limits' time (tests pass one that does not wait). */
     clock?: Clock;
+    /** The staff console's client secret, when the console signs in here. */
+    consoleSecret?: string;
   },
 ): Promise<Provider> {
   const { settings, store } = options;
   const accounts = new DemoAccounts(store, settings.demoPassword);
-  const provider = createProvider(settings, accounts, options.keys);
+  const provider = createProvider(settings, accounts, options.keys, options.consoleSecret);
   reportRevocations(provider, options.revocations);
   const mount = mountPath(settings.directoryIssuer);
   if (!mount)

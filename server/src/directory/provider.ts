@@ -47,6 +47,7 @@ export function createProvider(
   settings: Settings,
   accounts: DemoAccounts,
   keys: DirectoryKeys,
+  consoleSecret?: string,
 ): Provider {
   const mount = mountPath(settings.directoryIssuer);
   // The token and userinfo endpoints are fetched by the app: from its own origin, or the phones'.
@@ -108,10 +109,11 @@ export function createProvider(
     );
 
   const provider = new Provider(settings.directoryIssuer, {
-    clients: clientRegistrations(settings),
+    clients: clientRegistrations(settings, consoleSecret),
     scopes: SCOPES.split(' '),
     claims: {
-      openid: ['sub'],
+      // Entra ID sends the app roles an account holds whatever the scope.
+      openid: ['sub', 'roles'],
       email: ['email', 'email_verified'],
       profile: ['name', 'preferred_username'],
     },
@@ -127,6 +129,7 @@ export function createProvider(
             email_verified: true,
             preferred_username: account.email,
             name: account.name,
+            ...(account.roles ? { roles: account.roles } : {}),
           };
         },
       };
@@ -152,10 +155,16 @@ export function createProvider(
       devInteractions: { enabled: false },
       resourceIndicators: {
         enabled: true,
-        defaultResource: () => settings.directoryResource,
+        // The console asks for no resource: its access token opens nothing of the API.
+        defaultResource: (_ctx: unknown, client?: { clientId: string }) =>
+          client?.clientId === settings.consoleClientId ? undefined : settings.directoryResource,
         useGrantedResource: () => true,
-        getResourceServerInfo(_ctx: unknown, resource: string) {
-          if (resource !== settings.directoryResource) throw new errors.InvalidTarget();
+        getResourceServerInfo(_ctx: unknown, resource: string, client?: { clientId: string }) {
+          if (
+            resource !== settings.directoryResource ||
+            client?.clientId === settings.consoleClientId
+          )
+            throw new errors.InvalidTarget();
           return {
             scope: '',
             audience: settings.directoryResource,

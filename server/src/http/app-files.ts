@@ -28,7 +28,7 @@ const DIRECTORY_ANSWER_PATHS = ['/auth/callback', '/auth/silent-callback'];
 const DIRECTORY_ANSWER_PAGE = 'auth/callback.html';
 
 // Addresses that belong to the server itself, never to the app's own routing.
-const SERVER_PREFIXES = ['/api/', '/images/', '/files/', '/directory/'];
+const SERVER_PREFIXES = ['/api/', '/images/', '/files/', '/directory/', '/console/'];
 
 function isAppAddress(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;

@@ -26,7 +26,8 @@ export class Browser {
   async request(
     method: 'GET' | 'POST',
     url: string,
-    form?: Record<string, string>,
+    form?: Record<string, string> | URLSearchParams,
+    headers: Record<string, string> = {},
   ): Promise<LightMyRequestResponse> {
     const target = new URL(url, `http://${HOST}`);
     const answer = await this.app.inject({
@@ -38,6 +39,7 @@ export class Browser {
         host: HOST,
         cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
         ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+        ...headers,
       },
       payload: form ? new URLSearchParams(form).toString() : undefined,
     });

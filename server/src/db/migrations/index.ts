@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { schema } from './001-schema.js';
 import { lookupIndexes } from './002-lookup-indexes.js';
 import { checkRowsFit, strictTables } from './003-strict-tables.js';
+import { auditLog } from './004-audit-log.js';
 
 export interface Migration {
   version: number;
@@ -24,4 +25,5 @@ export const migrations: Migration[] = [
     check: checkRowsFit,
     rebuildsTables: true,
   },
+  { version: 4, name: 'audit log', sql: auditLog },
 ];

@@ -1,0 +1,382 @@
+import type { Statement } from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { RowError, rowInserter, rowUpdater } from '../db/rows.js';
+import type { ConsoleContext, ConsolePage } from './console-routes.js';
+import { confirmationSchema, confirmDeletion } from './confirm.js';
+import {
+  formSchema,
+  readForm,
+  renderForm,
+  rowErrors,
+  type Field,
+  type FieldErrors,
+  type FormValues,
+} from './forms.js';
+import { EMPTY, html } from './html.js';
+import {
+  dataTable,
+  likePattern,
+  listQuerySchema,
+  pageOf,
+  pagingNav,
+  readListQuery,
+  searchForm,
+  type Column,
+} from './listing.js';
+import { mayEditCenter, type Staff } from './staff.js';
+
+// A section that edits the rows of one table: a list with search and paging, a form
+// to add and one to change (the fields read into the columns' types, then the row
+// checks of the import), a confirmation before a deletion, each change written
+// with its audit row. Rows of a table with a school column are the staff's of that
+// school; a table without one is the association's, for admins.
+
+export type Row = Record<string, unknown>;
+
+export interface TableSection {
+  path: string;
+  label: string;
+  table: string;
+  /** The INTEGER PRIMARY KEY. */
+  key: string;
+  titles: { list: string; create: string; change: string; remove: string };
+  /** "el enlace de pago", said before a row's name. */
+  the: string;
+  /** The form's fields: columns of the table, by name. `staff` limits the choices of schools. */
+  fields(context: ConsoleContext, staff: Staff): Field[];
+  /** A new row's values before anything is typed. */
+  initial?(context: ConsoleContext, staff: Staff): FormValues;
+  /** The list's columns (the section adds its actions). */
+  columns(context: ConsoleContext): Column<Row>[];
+  /** Columns the search box looks in. */
+  search: string[];
+  /** ORDER BY of the list (column names of the table). */
+  order: string;
+  /** The column naming the row's school; none for the association's own rows. */
+  centerColumn?: string;
+  /** The row's name, as the confirmation and the audit say it. */
+  name(row: Row): string;
+  /** Said under the list's title. */
+  intro?: string;
+}
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+} as const;
+
+/** The section of `TableSection` as a page of pages.ts. */
+export function tableSection(section: TableSection): ConsolePage {
+  return {
+    path: section.path,
+    label: section.label,
+    shownTo: section.centerColumn ? 'staff' : 'admin',
+    register: (scope, context) => registerTable(scope, context, section),
+  };
+}
+
+function registerTable(scope: FastifyInstance, context: ConsoleContext, section: TableSection) {
+  const { db } = context;
+  const { table, key, centerColumn } = section;
+  const where = `(@everyone = 1 ${centerColumn ? `OR "${centerColumn}" IN (SELECT value FROM json_each(@centers))` : ''})
+    AND (@center IS NULL ${centerColumn ? `OR "${centerColumn}" = @center` : ''})
+    AND (@q = '' ${section.search.map((c) => `OR "${c}" LIKE @like ESCAPE '\\'`).join(' ')})`;
+  const count = db.prepare(`SELECT COUNT(*) FROM "${table}" WHERE ${where}`).pluck() as Statement<
+    [object],
+    number
+  >;
+  const list = db.prepare(
+    `SELECT * FROM "${table}" WHERE ${where} ORDER BY ${section.order} LIMIT @limit OFFSET @offset`,
+  ) as Statement<[object], Row>;
+  const read = db.prepare(`SELECT * FROM "${table}" WHERE "${key}" = ?`) as Statement<
+    [number],
+    Row
+  >;
+  const remove = db.prepare(`DELETE FROM "${table}" WHERE "${key}" = ?`);
+  const insert = rowInserter(db, table);
+  const update = rowUpdater(db, table, key);
+  const base = section.path + '/';
+
+  const schoolOf = (row: Row): number | undefined =>
+    centerColumn ? (row[centerColumn] as number) : undefined;
+  /** The staff member may change this row (as it is, or as it would be). */
+  const mayChange = (staff: Staff, row: Row) => {
+    const school = schoolOf(row);
+    return school === undefined ? staff.admin : mayEditCenter(staff, school);
+  };
+  const centersOf = (...rows: (Row | undefined)[]) =>
+    rows.flatMap((row) => (row && schoolOf(row) !== undefined ? [schoolOf(row)!] : []));
+  const shownRow = (row: Row): FormValues =>
+    Object.fromEntries(
+      Object.entries(row).map(([name, value]) => [name, value === null ? '' : String(value)]),
+    );
+
+  // Every route of an association section is an admin's; a school section checks each row.
+  scope.addHook('onRequest', async (request, reply) => {
+    if (!centerColumn && !request.staff.admin)
+      return reply.forbidden(`${section.the}s de la asociación`);
+  });
+
+  scope.get<{ Querystring: { q?: string; pagina?: string; colegio?: string } }>(
+    '/',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { ...listQuerySchema, colegio: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const staff = request.staff;
+      const query = readListQuery(request.query);
+      const center = centerColumn && request.query.colegio ? Number(request.query.colegio) : null;
+      const params = {
+        everyone: staff.admin ? 1 : 0,
+        centers: JSON.stringify(staff.centers),
+        center,
+        q: query.q,
+        like: likePattern(query.q),
+      };
+      const found = pageOf(query, count.get(params) ?? 0, (limit, offset) =>
+        list.all({ ...params, limit, offset }),
+      );
+      const schools = context.schools().filter((s) => mayEditCenter(staff, s.id_center));
+      const keep = { colegio: center === null ? undefined : String(center) };
+      const schoolFilter =
+        centerColumn && schools.length > 1
+          ? html`<form method="get" action="${base}" class="filter">
+              <label for="colegio">Colegio</label>
+              <div class="search-row">
+                <select id="colegio" name="colegio">
+                  <option value="">Todos los colegios</option>
+                  ${schools.map(
+                    (s) =>
+                      html`<option
+                        value="${s.id_center}"
+                        ${s.id_center === center ? html` selected` : EMPTY}
+                      >
+                        ${s.name_center}
+                      </option>`,
+                  )}
+                </select>
+                ${query.q ? html`<input type="hidden" name="q" value="${query.q}" />` : EMPTY}
+                <button type="submit" class="secondary">Mostrar</button>
+              </div>
+            </form>`
+          : EMPTY;
+      const actions: Column<Row> = {
+        label: 'Acciones',
+        cell: (row) =>
+          html`<a href="${base}${row[key] as number}"
+              >Cambiar<span class="visually-hidden"> ${section.name(row)}</span></a
+            >
+            <a href="${base}${row[key] as number}/borrar"
+              >Borrar<span class="visually-hidden"> ${section.name(row)}</span></a
+            >`,
+      };
+      return reply.page({
+        title: section.titles.list,
+        body: html`${section.intro ? html`<p>${section.intro}</p>` : EMPTY}
+          <p><a class="button primary" href="${base}nuevo">${section.titles.create}</a></p>
+          <div class="list-tools">
+            ${searchForm({ action: base, q: query.q, label: 'Buscar', keep })} ${schoolFilter}
+          </div>
+          ${pagingNav(found, base, { q: query.q || undefined, ...keep })}
+          ${dataTable({
+            caption: section.titles.list,
+            columns: [...section.columns(context), actions],
+            rows: found.rows,
+            empty: query.q ? 'Nada coincide con la búsqueda.' : 'Todavía no hay ninguno.',
+          })}`,
+      });
+    },
+  );
+
+  const showForm = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    options: {
+      title: string;
+      action: string;
+      values: FormValues;
+      errors?: FieldErrors;
+      status?: number;
+    },
+  ) =>
+    reply.page({
+      title: options.title,
+      status: options.status,
+      body: renderForm({
+        action: options.action,
+        csrf: reply.generateCsrf(),
+        fields: section.fields(context, request.staff),
+        values: options.values,
+        errors: options.errors,
+        submit: 'Guardar',
+        cancel: base,
+      }),
+    });
+
+  /** Reads the posted form; undefined (with the form shown again) when a field is wrong. */
+  const readPosted = (request: FastifyRequest) => {
+    const fields = section.fields(context, request.staff);
+    return { fields, ...readForm(fields, request.body as Record<string, unknown>) };
+  };
+
+  // Each field is a string of bounded length, and only the fields of the form
+  // are accepted; the schools a staff member may not choose are refused as a 403.
+  const postSchema = {
+    body: formSchema(section.fields(context, { account: '', name: '', admin: true, centers: [] })),
+  };
+
+  scope.get('/nuevo', async (request, reply) =>
+    showForm(request, reply, {
+      title: section.titles.create,
+      action: `${base}nuevo`,
+      values: section.initial?.(context, request.staff) ?? {},
+    }),
+  );
+
+  scope.post('/nuevo', { schema: postSchema }, async (request, reply) => {
+    const { fields, values, typed, errors } = readPosted(request);
+    const again = (errors: FieldErrors) =>
+      showForm(request, reply, {
+        title: section.titles.create,
+        action: `${base}nuevo`,
+        values: typed,
+        errors,
+        status: 422,
+      });
+    if (Object.keys(errors).length > 0) return again(errors);
+    if (!mayChange(request.staff, values)) return reply.forbidden(`${section.the}s de ese colegio`);
+    let saved: Row;
+    try {
+      saved = context.writer.write(request.staff, (record) => {
+        const id = insert(values, 1);
+        const after = read.get(id)!;
+        record({
+          action: 'create',
+          table,
+          key: `${key}=${id}`,
+          summary: `${capital(section.the)} «${section.name(after)}»`,
+          centers: centersOf(after),
+          after,
+        });
+        return after;
+      });
+    } catch (error) {
+      if (error instanceof RowError) return again(rowErrors(error, fields));
+      throw error;
+    }
+    return reply.done(base, `Se guardó ${section.the} «${section.name(saved)}».`);
+  });
+
+  scope.get<{ Params: { id: string } }>(
+    '/:id',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const row = read.get(Number(request.params.id));
+      if (!row || !mayChange(request.staff, row)) return notYours(reply, row);
+      return showForm(request, reply, {
+        title: `${section.titles.change}: ${section.name(row)}`,
+        action: `${base}${row[key] as number}`,
+        values: shownRow(row),
+      });
+    },
+  );
+
+  scope.post<{ Params: { id: string } }>(
+    '/:id',
+    { schema: { params: idParams, ...postSchema } },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const before = read.get(id);
+      if (!before || !mayChange(request.staff, before)) return notYours(reply, before);
+      const { fields, values, typed, errors } = readPosted(request);
+      const again = (errors: FieldErrors) =>
+        showForm(request, reply, {
+          title: `${section.titles.change}: ${section.name(before)}`,
+          action: `${base}${id}`,
+          values: typed,
+          errors,
+          status: 422,
+        });
+      if (Object.keys(errors).length > 0) return again(errors);
+      if (!mayChange(request.staff, { ...before, ...values }))
+        return reply.forbidden(`${section.the}s de ese colegio`);
+      let after: Row;
+      try {
+        after = context.writer.write(request.staff, (record) => {
+          update(id, values);
+          const after = read.get(id)!;
+          record({
+            action: 'change',
+            table,
+            key: `${key}=${id}`,
+            summary: `${capital(section.the)} «${section.name(after)}»`,
+            centers: centersOf(before, after),
+            before,
+            after,
+          });
+          return after;
+        });
+      } catch (error) {
+        if (error instanceof RowError) return again(rowErrors(error, fields));
+        throw error;
+      }
+      return reply.done(base, `Se guardó ${section.the} «${section.name(after)}».`);
+    },
+  );
+
+  scope.get<{ Params: { id: string } }>(
+    '/:id/borrar',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const row = read.get(Number(request.params.id));
+      if (!row || !mayChange(request.staff, row)) return notYours(reply, row);
+      return confirmDeletion(reply, {
+        title: section.titles.remove,
+        what: `${section.the} «${section.name(row)}»`,
+        action: `${base}${row[key] as number}/borrar`,
+        back: base,
+      });
+    },
+  );
+
+  scope.post<{ Params: { id: string } }>(
+    '/:id/borrar',
+    { schema: { params: idParams, body: confirmationSchema } },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const before = read.get(id);
+      if (!before || !mayChange(request.staff, before)) return notYours(reply, before);
+      context.writer.write(request.staff, (record) => {
+        remove.run(id);
+        record({
+          action: 'delete',
+          table,
+          key: `${key}=${id}`,
+          summary: `${capital(section.the)} «${section.name(before)}»`,
+          centers: centersOf(before),
+          before,
+        });
+      });
+      return reply.done(base, `Se borró ${section.the} «${section.name(before)}».`);
+    },
+  );
+
+  function notYours(reply: FastifyReply, row: Row | undefined) {
+    if (!row)
+      return reply.refused(
+        404,
+        'No encontrado',
+        `No existe ${section.the} que busca; quizá se borró.`,
+      );
+    return reply.forbidden(`${section.the} «${section.name(row)}»`);
+  }
+}
+
+export const capital = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);

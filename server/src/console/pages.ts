@@ -1,0 +1,13 @@
+import type { ConsolePage } from './console-routes.js';
+import { auditPage } from './pages/audit.js';
+import { calendarPage } from './pages/calendar.js';
+import { paymentLinksPage } from './pages/payment-links.js';
+import { socialLinksPage } from './pages/social-links.js';
+
+/** The console's sections, in the order of its navigation. A new section is one line here. */
+export const consolePages: ConsolePage[] = [
+  calendarPage,
+  socialLinksPage,
+  paymentLinksPage,
+  auditPage,
+];

@@ -1,0 +1,77 @@
+import type { Statement } from 'better-sqlite3';
+import type { ConsoleContext } from '../console-routes.js';
+import { tableSection, type Row } from '../crud.js';
+import type { Choice } from '../forms.js';
+import { html } from '../html.js';
+
+// The association's online-payment links (the app shows group 2): an admin's section.
+
+let icons: Statement<[], string> | undefined;
+
+/** The pictures the payment links already use, and the one a row holds. */
+function iconChoices(context: ConsoleContext): Choice[] {
+  icons ??= context.db
+    .prepare(`SELECT DISTINCT icono FROM payment_link WHERE icono <> '' ORDER BY icono`)
+    .pluck() as Statement<[], string>;
+  return icons.all().map((name) => ({ value: name, label: name }));
+}
+
+export const paymentLinksPage = tableSection({
+  path: '/console/enlaces-de-pago',
+  label: 'Enlaces de pago',
+  table: 'payment_link',
+  key: 'id_payment_link',
+  titles: {
+    list: 'Enlaces de pago',
+    create: 'Nuevo enlace de pago',
+    change: 'Cambiar enlace de pago',
+    remove: 'Borrar enlace de pago',
+  },
+  the: 'el enlace de pago',
+  intro:
+    'La aplicación muestra a las familias los enlaces del grupo 2, en el orden de la columna Orden.',
+  fields: (context) => [
+    { name: 'name_internal_link', label: 'Nombre', kind: 'text', required: true, maxLength: 200 },
+    {
+      name: 'link',
+      label: 'Enlace',
+      kind: 'link',
+      required: true,
+      hint: 'Una dirección que empieza con https:// (o http://).',
+      maxLength: 2000,
+    },
+    {
+      name: 'id_link_group',
+      label: 'Grupo',
+      kind: 'integer',
+      required: true,
+      hint: 'La aplicación de las familias muestra el grupo 2.',
+    },
+    {
+      name: 'icono',
+      label: 'Icono',
+      kind: 'select',
+      choices: iconChoices(context),
+      hint: 'Una de las imágenes que ya usan los enlaces de pago.',
+    },
+    {
+      name: 'sort_order',
+      label: 'Orden',
+      kind: 'integer',
+      hint: 'Los números menores van primero.',
+    },
+  ],
+  initial: () => ({ id_link_group: '2', sort_order: '0' }),
+  columns: () => [
+    { label: 'Nombre', cell: (row: Row) => String(row['name_internal_link']) },
+    {
+      label: 'Enlace',
+      cell: (row: Row) => html`<span class="address">${String(row['link'])}</span>`,
+    },
+    { label: 'Grupo', cell: (row: Row) => Number(row['id_link_group']) },
+    { label: 'Orden', cell: (row: Row) => Number(row['sort_order']) },
+  ],
+  search: ['name_internal_link', 'link'],
+  order: 'id_link_group, sort_order, id_payment_link',
+  name: (row) => String(row['name_internal_link']),
+});

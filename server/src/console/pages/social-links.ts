@@ -1,0 +1,95 @@
+import type { Statement } from 'better-sqlite3';
+import type { ConsoleContext } from '../console-routes.js';
+import { tableSection, type Row } from '../crud.js';
+import type { Choice } from '../forms.js';
+import { html } from '../html.js';
+import { mayEditCenter, type Staff } from '../staff.js';
+
+// Each school's social-network pages: a staff member's of that school.
+
+let icons: Statement<[], string> | undefined;
+
+function iconChoices(context: ConsoleContext): Choice[] {
+  icons ??= context.db
+    .prepare(`SELECT DISTINCT icono FROM social_link WHERE icono <> '' ORDER BY icono`)
+    .pluck() as Statement<[], string>;
+  return icons.all().map((name) => ({ value: name, label: name }));
+}
+
+/** The schools this staff member may give a row to. */
+export function schoolChoices(context: ConsoleContext, staff: Staff): Choice[] {
+  return context
+    .schools()
+    .filter((school) => mayEditCenter(staff, school.id_center))
+    .map((school) => ({ value: String(school.id_center), label: school.name_center }));
+}
+
+export function schoolName(context: ConsoleContext, id: unknown): string {
+  return (
+    context.schools().find((school) => school.id_center === id)?.name_center ??
+    `Colegio ${String(id)}`
+  );
+}
+
+export const socialLinksPage = tableSection({
+  path: '/console/redes-sociales',
+  label: 'Redes sociales',
+  table: 'social_link',
+  key: 'id_social_link',
+  centerColumn: 'id_center',
+  titles: {
+    list: 'Redes sociales de los colegios',
+    create: 'Nueva red social',
+    change: 'Cambiar red social',
+    remove: 'Borrar red social',
+  },
+  the: 'la red social',
+  fields: (context, staff) => [
+    {
+      name: 'id_center',
+      label: 'Colegio',
+      kind: 'select',
+      numeric: true,
+      required: true,
+      choices: schoolChoices(context, staff),
+    },
+    { name: 'name_network', label: 'Red', kind: 'text', required: true, maxLength: 100 },
+    {
+      name: 'link',
+      label: 'Enlace',
+      kind: 'link',
+      required: true,
+      hint: 'Una dirección que empieza con https:// (o http://).',
+      maxLength: 2000,
+    },
+    {
+      name: 'icono',
+      label: 'Icono',
+      kind: 'select',
+      choices: iconChoices(context),
+      hint: 'Una de las imágenes que ya usan las redes sociales.',
+    },
+    {
+      name: 'sort_order',
+      label: 'Orden',
+      kind: 'integer',
+      hint: 'Los números menores van primero.',
+    },
+  ],
+  initial: (context, staff) => ({
+    id_center: schoolChoices(context, staff)[0]?.value,
+    sort_order: '0',
+  }),
+  columns: (context) => [
+    { label: 'Colegio', cell: (row: Row) => schoolName(context, row['id_center']) },
+    { label: 'Red', cell: (row: Row) => String(row['name_network']) },
+    {
+      label: 'Enlace',
+      cell: (row: Row) => html`<span class="address">${String(row['link'])}</span>`,
+    },
+    { label: 'Orden', cell: (row: Row) => Number(row['sort_order']) },
+  ],
+  search: ['name_network', 'link'],
+  order: 'id_center, sort_order, id_social_link',
+  name: (row) => String(row['name_network']),
+});
