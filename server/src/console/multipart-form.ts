@@ -1,7 +1,13 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyFormToken } from './console-routes.js';
-import { errorSummary, renderField, type Field, type FieldErrors, type FormValues } from './forms.js';
+import {
+  errorSummary,
+  renderField,
+  type Field,
+  type FieldErrors,
+  type FormValues,
+} from './forms.js';
 import { EMPTY, html, type Html } from './html.js';
 import {
   receiveUpload,
@@ -47,7 +53,11 @@ export interface FileField<T extends Received = Received> {
 }
 
 /** A file of `rule` received into a hidden file of `stagingFolder`, beside its place. */
-export function checkedFile(name: string, rule: UploadRule, stagingFolder: string): FileField<StagedUpload> {
+export function checkedFile(
+  name: string,
+  rule: UploadRule,
+  stagingFolder: string,
+): FileField<StagedUpload> {
   return {
     name,
     limit: rule.limit,
@@ -90,7 +100,9 @@ export async function readMultipart(
   };
   // The total a form may carry: its files' limits, and its fields.
   const most =
-    files.reduce((sum, f) => sum + f.limit * (f.most ?? 1), 0) + (fields.length + 2) * FIELD_BYTES + 64 * 1024;
+    files.reduce((sum, f) => sum + f.limit * (f.most ?? 1), 0) +
+    (fields.length + 2) * FIELD_BYTES +
+    64 * 1024;
   const fileCount = files.reduce((sum, f) => sum + (f.most ?? 1), 0);
   let received = 0;
   const count = (chunk: Buffer) => {
@@ -124,7 +136,10 @@ export async function readMultipart(
         const field = known.get(part.fieldname);
         if (!field) return await refuse(`el campo ${part.fieldname} no es de este formulario`);
         const value = String(part.value);
-        if (part.valueTruncated || value.length > (field.maxLength ?? (field.kind === 'textarea' ? 4000 : 500)))
+        if (
+          part.valueTruncated ||
+          value.length > (field.maxLength ?? (field.kind === 'textarea' ? 4000 : 500))
+        )
           return await refuse(`el campo ${part.fieldname} es demasiado largo`);
         const previous = body[part.fieldname];
         if (previous === undefined) body[part.fieldname] = value;
@@ -186,9 +201,9 @@ export function renderFileField(options: {
   const described = [`${id}-ayuda`, options.error ? `${id}-error` : ''].filter(Boolean).join(' ');
   return html`<div class="field${options.error ? ' has-error' : ''}">
     <label for="${id}"
-      >${options.label}${options.required
-        ? html` <span class="required">(obligatorio)</span>`
-        : EMPTY}</label
+      >${options.label}${
+        options.required ? html` <span class="required">(obligatorio)</span>` : EMPTY
+      }</label
     >
     <p class="hint" id="${id}-ayuda">${options.hint}</p>
     ${options.error ? html`<p class="field-error" id="${id}-error">${options.error}</p>` : EMPTY}

@@ -3,10 +3,12 @@ import { auditPage } from './pages/audit.js';
 import { calendarPage } from './pages/calendar.js';
 import { paymentLinksPage } from './pages/payment-links.js';
 import { socialLinksPage } from './pages/social-links.js';
+import { supplyListsPage } from './pages/supply-lists.js';
 
 /** The console's sections, in the order of its navigation. A new section is one line here. */
 export const consolePages: ConsolePage[] = [
   calendarPage,
+  supplyListsPage,
   socialLinksPage,
   paymentLinksPage,
   auditPage,

@@ -111,8 +111,8 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
       return reply.page({
         title: 'Listas de útiles',
         body: html`<p>
-            La lista de cada grado es el PDF que las familias descargan con «Descargar lista».
-            Una lista nueva se ve en la aplicación en cuanto la guarda.
+            La lista de cada grado es el PDF que las familias descargan con «Descargar lista». Una
+            lista nueva se ve en la aplicación en cuanto la guarda.
           </p>
           <p><a class="button primary" href="${BASE}nuevo">Nueva lista</a></p>
           <div class="list-tools">
@@ -176,22 +176,24 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
         fields: fields(context, request.staff),
         values: options.values,
         errors: options.errors,
-        files: html`${options.current
+        files: html`${
+          options.current
             ? html`<p>
                 Lista de ahora:
                 <a href="/files${options.current.url_supplies_list}">Ver el PDF de ahora</a>
               </p>`
-            : EMPTY}
-          ${renderFileField({
-            name: 'archivo',
-            label: 'Lista (PDF)',
-            accept: 'application/pdf,.pdf',
-            hint: options.current
-              ? `Elija otro PDF solo para cambiar la lista (hasta ${megabytes(rule.limit)}); sin archivo se conserva la de ahora.`
-              : `El archivo PDF de la lista, de hasta ${megabytes(rule.limit)}.`,
-            required: !options.current,
-            error: options.errors?.['archivo'],
-          })}`,
+            : EMPTY
+        }
+        ${renderFileField({
+          name: 'archivo',
+          label: 'Lista (PDF)',
+          accept: 'application/pdf,.pdf',
+          hint: options.current
+            ? `Elija otro PDF solo para cambiar la lista (hasta ${megabytes(rule.limit)}); sin archivo se conserva la de ahora.`
+            : `El archivo PDF de la lista, de hasta ${megabytes(rule.limit)}.`,
+          required: !options.current,
+          error: options.errors?.['archivo'],
+        })}`,
         submit: 'Guardar',
         cancel: BASE,
       }),
@@ -205,7 +207,9 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
     ]);
     if (read.ok === 'sent') return undefined;
     const { values, typed, errors } = readForm(form, read.body);
-    const upload = read.ok ? (read.uploads.get('archivo')?.[0] as StagedUpload | undefined) : undefined;
+    const upload = read.ok
+      ? (read.uploads.get('archivo')?.[0] as StagedUpload | undefined)
+      : undefined;
     const all: FieldErrors = { ...errors, ...(read.ok ? {} : read.errors) };
     const year = values['number_year'];
     if (!all['number_year'] && typeof year === 'number' && (year < FIRST_YEAR || year > LAST_YEAR))
@@ -305,7 +309,10 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
         if (error instanceof UploadRefused) return again({ [error.field]: error.message });
         throw error;
       }
-      return reply.done(BASE, `Se guardó la lista de ${values.name_grade} (${values.number_year}).`);
+      return reply.done(
+        BASE,
+        `Se guardó la lista de ${values.name_grade} (${values.number_year}).`,
+      );
     },
   );
 
@@ -320,8 +327,8 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
         title: 'Borrar lista de útiles',
         what: `la lista de ${gradeName(list)} de ${list.name_center} (${list.number_year})`,
         consequences: html`<p>
-          Se borra el grado con su lista; ningún alumno está inscrito en él. El PDF queda guardado en
-          el servidor.
+          Se borra el grado con su lista; ningún alumno está inscrito en él. El PDF queda guardado
+          en el servidor.
         </p>`,
         action: `${BASE}${list.id_list_grade}/borrar`,
         back: BASE,
