@@ -203,3 +203,186 @@ describe('a supply list published in the console', () => {
     expect(listFiles()).toEqual(files);
   });
 });
+
+/** Provider 3 (Papelería Candelaria) is listed by Arcadel, Brisentia, Dumarel and Fenlaya; 6 by Estorna, Corvanta and Fenlaya. */
+const providerRow = (id: number) =>
+  server.db.prepare(`SELECT * FROM provider WHERE id_provider = ?`).get(id) as Record<
+    string,
+    unknown
+  >;
+const branchesOf = (id: number) =>
+  server.db
+    .prepare(`SELECT * FROM provider_branch WHERE id_provider = ? ORDER BY id_provider_branch`)
+    .all(id) as {
+    id_provider_branch: number;
+    address_branch: string | null;
+    phone: string | null;
+  }[];
+
+/** Provider 3's form as the console shows it to Arcadel's staff, with `changes`. */
+const providerForm = (token: string, changes: Record<string, string> = {}): [string, string][] => {
+  const row = providerRow(3);
+  const values = {
+    kind: String(row['kind']),
+    name_provider: String(row['name_provider']),
+    link: String(row['link'] ?? ''),
+    description: String(row['description'] ?? ''),
+    centers: '1',
+    ...changes,
+  };
+  return [['_csrf', token], ...Object.entries(values)];
+};
+
+describe('a provider changed in the console', () => {
+  it('shows the parents the new telephone at once, the change audited', async () => {
+    const branch = branchesOf(3)[0]!;
+    const url = `/console/proveedores/3/sucursales/${branch.id_provider_branch}`;
+    const before = await getJson(server.app, '/api/v1/supplier-information/3');
+    expect(before.body).toMatchObject([{ phone: branch.phone }]);
+    const answer = await arcadel.request('POST', url, {
+      _csrf: await arcadel.tokenOf(url),
+      address_branch: 'Avenida Las Américas 9-50, zona 13',
+      phone: ' 2254-1111 /  5512-9999 ',
+    });
+    expect(answer.statusCode).toBe(303);
+    const now = await getJson(server.app, '/api/v1/supplier-information/3');
+    expect(now.body).toMatchObject([
+      { phone: '2254-1111/5512-9999', address_branch: 'Avenida Las Américas 9-50, zona 13' },
+    ]);
+    const audit = audits().at(-1)!;
+    expect(audit).toMatchObject({
+      account: ARCADEL,
+      action: 'change',
+      table_name: 'provider_branch',
+      centers: '[1,2,4,6]',
+    });
+    expect(JSON.parse(audit['before']!)).toMatchObject({ phone: branch.phone });
+    expect(JSON.parse(audit['after']!)).toMatchObject({ phone: '2254-1111/5512-9999' });
+  });
+
+  it.each([
+    ['javascript:alert(1)', /Sitio web: «javascript:alert\(1\)» no es una dirección web/],
+    ['data:text/html,<b>hola</b>', /Sitio web: .* no es una dirección web/],
+  ])('refuses the web site %j, naming the field, and writes nothing', async (link, message) => {
+    const before = providerRow(3);
+    const auditCount = audits().length;
+    const answer = await arcadel.sendMultipart(
+      '/console/proveedores/3',
+      providerForm(await arcadel.tokenOf('/console/proveedores/3'), { link }),
+    );
+    expect(answer.statusCode).toBe(422);
+    expect(answer.body).toMatch(message);
+    expect(providerRow(3)).toEqual(before);
+    expect(audits()).toHaveLength(auditCount);
+  });
+
+  it('keeps a description’s line breaks as the app splits them, and the other schools’ lists', async () => {
+    const answer = await arcadel.sendMultipart(
+      '/console/proveedores/3',
+      providerForm(await arcadel.tokenOf('/console/proveedores/3'), {
+        description: 'Útiles.\r\nForrado gratis.',
+      }),
+    );
+    expect(answer.statusCode).toBe(303);
+    expect(providerRow(3)['description']).toBe('Útiles.\nForrado gratis.');
+    const lists = server.db
+      .prepare(`SELECT id_center FROM provider_center WHERE id_provider = 3 ORDER BY id_center`)
+      .pluck()
+      .all();
+    expect(lists).toEqual([1, 2, 4, 6]);
+  });
+
+  it('puts a new logo in place by its content, and refuses an SVG or an image too large', async () => {
+    const png = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#36c' } })
+      .png()
+      .toBuffer();
+    const url = '/console/proveedores/3';
+    const logo = (content: Uint8Array, type = 'image/png'): FilePart => ({
+      name: 'logo',
+      filename: 'logo.svg',
+      type,
+      content,
+    });
+    const images = () => readdirSync(join(server.settings.dataDir, 'images')).sort();
+    const before = images();
+    for (const [content, message] of [
+      [
+        Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+        /Logo: el archivo no es una imagen PNG, JPEG ni WebP \(no se aceptan SVG/,
+      ],
+      [Buffer.concat([png, Buffer.alloc(5000)]), /Logo: el archivo pasa del límite de 4 kB/],
+    ] as const) {
+      const refused = await arcadel.sendMultipart(url, providerForm(await arcadel.tokenOf(url)), [
+        logo(content, 'image/svg+xml'),
+      ]);
+      expect(refused.statusCode).toBe(422);
+      expect(refused.body).toMatch(message);
+      expect(images()).toEqual(before);
+    }
+    const answer = await arcadel.sendMultipart(url, providerForm(await arcadel.tokenOf(url)), [
+      logo(png),
+    ]);
+    expect(answer.statusCode).toBe(303);
+    const icono = String(providerRow(3)['icono']);
+    expect(icono).toMatch(/^papeleria-candelaria-[0-9a-f]{16}\.png$/);
+    expect(images()).toEqual([...before, icono].sort());
+    const listed = await getJson(server.app, '/api/v1/provider-book/1');
+    expect(listed.body).toContainEqual(expect.objectContaining({ id_provider: 3, icono }));
+  });
+
+  it('refuses the staff of a school that does not list it: 403, nothing written, nothing audited', async () => {
+    // Provider 6 is Estorna's, Corvanta's and Fenlaya's, not Brisentia's.
+    const row = providerRow(6);
+    const branches = branchesOf(6);
+    const auditCount = audits().length;
+    const token = await brisentia.tokenOf('/console/proveedores/nuevo');
+    const attempts = [
+      () => brisentia.request('GET', '/console/proveedores/6'),
+      () =>
+        brisentia.sendMultipart('/console/proveedores/6', [
+          ['_csrf', token],
+          ['kind', 'uniform'],
+          ['name_provider', 'Otro nombre'],
+          ['centers', '2'],
+        ]),
+      () =>
+        brisentia.request(
+          'POST',
+          `/console/proveedores/6/sucursales/${branches[0]!.id_provider_branch}`,
+          { _csrf: token, address_branch: 'x', phone: '1234-5678' },
+        ),
+      () =>
+        brisentia.request('POST', '/console/proveedores/6/sucursales/nueva', {
+          _csrf: token,
+          address_branch: 'x',
+          phone: '',
+        }),
+      () => brisentia.request('POST', '/console/proveedores/6/borrar', { _csrf: token }),
+    ];
+    for (const attempt of attempts) expect((await attempt()).statusCode).toBe(403);
+    expect(providerRow(6)).toEqual(row);
+    expect(branchesOf(6)).toEqual(branches);
+    expect(audits()).toHaveLength(auditCount);
+  });
+
+  it('names a telephone that is not one, and a branch with neither address nor telephone', async () => {
+    const branch = branchesOf(3)[0]!;
+    const url = `/console/proveedores/3/sucursales/${branch.id_provider_branch}`;
+    for (const [form, message] of [
+      [{ address_branch: '', phone: '2254-1111//2254-2222' }, /Teléfono\(s\): sobra una «\/»/],
+      [
+        { address_branch: '', phone: 'llamar al 2254' },
+        /Teléfono\(s\): «llamar al 2254» no es un número de teléfono/,
+      ],
+      [{ address_branch: '', phone: '' }, /Dirección: escriba la dirección, el teléfono o ambos/],
+    ] as const) {
+      const answer = await arcadel.request('POST', url, {
+        _csrf: await arcadel.tokenOf(url),
+        ...form,
+      });
+      expect(answer.statusCode).toBe(422);
+      expect(answer.body).toMatch(message);
+    }
+    expect(branchesOf(3)[0]).toEqual(branch);
+  });
+});

@@ -2,6 +2,7 @@ import type { ConsolePage } from './console-routes.js';
 import { auditPage } from './pages/audit.js';
 import { calendarPage } from './pages/calendar.js';
 import { paymentLinksPage } from './pages/payment-links.js';
+import { providersPage } from './pages/providers.js';
 import { socialLinksPage } from './pages/social-links.js';
 import { supplyListsPage } from './pages/supply-lists.js';
 
@@ -9,6 +10,7 @@ import { supplyListsPage } from './pages/supply-lists.js';
 export const consolePages: ConsolePage[] = [
   calendarPage,
   supplyListsPage,
+  providersPage,
   socialLinksPage,
   paymentLinksPage,
   auditPage,
