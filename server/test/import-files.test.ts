@@ -119,7 +119,9 @@ describe('importing the families, members and children from several files', () =
           table: 'person',
           row: 2,
           column: 'id_gender',
-          problem: expect.stringMatching(/CHECK constraint failed/),
+          problem: expect.stringMatching(
+            /^la base de datos no lo acepta \(CHECK constraint failed/,
+          ),
         },
       ]);
       // Julio's row is not in, so the member row that names him is refused too;
@@ -129,7 +131,7 @@ describe('importing the families, members and children from several files', () =
           table: 'family_member',
           row: 2,
           column: 'id_person',
-          problem: expect.stringMatching(/^21 .*person/),
+          problem: '«21» no es ninguna fila de person.',
         },
       ]);
       expect([report.files[0]!.refusals, report.files[3]!.refusals]).toEqual([0, 0]);
@@ -145,7 +147,7 @@ describe('importing the families, members and children from several files', () =
         table: 'student',
         row: 1,
         column: 'id_person',
-        problem: expect.stringMatching(/^22 .*person/),
+        problem: '«22» no es ninguna fila de person.',
       },
     ]);
   });

@@ -1,10 +1,12 @@
 import Database from 'better-sqlite3';
 import type { Connection } from '../db/connection.js';
 import type { RowError } from '../db/rows.js';
+import { rowErrorMessage } from './forms.js';
 import {
   FileLoad,
   formatOfFile,
   ImportError,
+  RowCheckRefusal,
   rowsOfFile,
   tableOfFile,
   type RowCheck,
@@ -117,8 +119,16 @@ function loadOrder(db: Connection, files: ReadFile[]): ReadFile[] {
   return ordered;
 }
 
-// What a refusal says without its table, row and column, which the report gives apart.
-const refusalWords = (r: RowError) => r.message.replace(/^[^:]*: /, '');
+/** What a refusal says in Spanish, without the table, row and column that the report gives apart. */
+function refusalWords(r: RowError): string {
+  if (r instanceof RowCheckRefusal) return r.problem;
+  const said = rowErrorMessage(r, r.column ? { [r.column]: r.column } : {});
+  const words =
+    r.column && said.startsWith(`${r.column}: `) ? said.slice(r.column.length + 2) : said;
+  const parent =
+    r.refusal === 'reference' ? /names no row of (\w+)/.exec(r.message)?.[1] : undefined;
+  return parent ? words.replace(/ no existe\.$/, ` no es ninguna fila de ${parent}.`) : words;
+}
 
 function refusedRows(load: FileLoad): RefusedRow[] {
   return load.refused.map((r) => ({

@@ -231,6 +231,9 @@ export type RowCheck = (
   rowid: number,
 ) => { column: string; problem: string } | undefined;
 
+/** A row refused by the caller's own check: its problem is said as given. */
+export class RowCheckRefusal extends RowError {}
+
 /**
  * The rows of one file on their way into its table, in a transaction the caller
  * holds: each row checked and written, each refusal counted and the first
@@ -259,7 +262,7 @@ export class FileLoad {
       const values = row as Record<string, unknown>;
       const rowid = this.insert(values, rowNumber);
       const refusal = this.rowCheck?.(this.table, values, rowid);
-      if (refusal) throw new RowError(this.table, rowNumber, refusal.column, refusal.problem);
+      if (refusal) throw new RowCheckRefusal(this.table, rowNumber, refusal.column, refusal.problem);
     } catch (error) {
       if (!(error instanceof RowError)) throw error;
       // Some failures (a full disk) end the transaction: go no further.
