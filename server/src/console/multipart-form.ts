@@ -195,6 +195,7 @@ export function renderFileField(options: {
   accept: string;
   hint: string;
   required?: boolean;
+  multiple?: boolean;
   error?: string;
 }): Html {
   const id = `campo-${options.name}`;
@@ -215,6 +216,7 @@ export function renderFileField(options: {
       aria-describedby="${described}"
       ${options.error ? html` aria-invalid="true"` : EMPTY}
       ${options.required ? html` required` : EMPTY}
+      ${options.multiple ? html` multiple` : EMPTY}
     />
   </div>`;
 }

@@ -1,6 +1,7 @@
 import type { ConsolePage } from './console-routes.js';
 import { auditPage } from './pages/audit.js';
 import { calendarPage } from './pages/calendar.js';
+import { familyImportPage } from './pages/family-import.js';
 import { paymentLinksPage } from './pages/payment-links.js';
 import { providersPage } from './pages/providers.js';
 import { socialLinksPage } from './pages/social-links.js';
@@ -11,6 +12,7 @@ export const consolePages: ConsolePage[] = [
   calendarPage,
   supplyListsPage,
   providersPage,
+  familyImportPage,
   socialLinksPage,
   paymentLinksPage,
   auditPage,

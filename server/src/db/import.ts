@@ -262,7 +262,8 @@ export class FileLoad {
       const values = row as Record<string, unknown>;
       const rowid = this.insert(values, rowNumber);
       const refusal = this.rowCheck?.(this.table, values, rowid);
-      if (refusal) throw new RowCheckRefusal(this.table, rowNumber, refusal.column, refusal.problem);
+      if (refusal)
+        throw new RowCheckRefusal(this.table, rowNumber, refusal.column, refusal.problem);
     } catch (error) {
       if (!(error instanceof RowError)) throw error;
       // Some failures (a full disk) end the transaction: go no further.
