@@ -73,8 +73,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // TRUST_PROXY, whose X-Forwarded-For is then read (the sign-in limits count by it).
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
-  // The directory's addresses carry accounts, states and ID tokens in their query.
-  installRequestLog(app, [mountPath(settings.directoryIssuer)]);
+  // The directory's addresses carry accounts, states and ID tokens in their query,
+  // the console's callback a code and its state.
+  installRequestLog(app, [mountPath(settings.directoryIssuer), '/console/auth']);
 
   installHostAllowList(app, [
     ...settings.allowedHosts,

@@ -220,10 +220,17 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
       }),
     });
 
-  /** Reads the posted form; undefined (with the form shown again) when a field is wrong. */
+  /** Reads the posted form into the columns' values, what was typed and the fields' errors. */
   const readPosted = (request: FastifyRequest) => {
     const fields = section.fields(context, request.staff);
-    return { fields, ...readForm(fields, request.body as Record<string, unknown>) };
+    const body = request.body as Record<string, unknown>;
+    // A school the form does not offer this account is not a typing mistake.
+    const asked = centerColumn ? body[centerColumn] : undefined;
+    const foreign =
+      typeof asked === 'string' &&
+      /^[0-9]{1,9}$/.test(asked) &&
+      !mayEditCenter(request.staff, Number(asked));
+    return { fields, foreign, ...readForm(fields, body) };
   };
 
   // Each field is a string of bounded length, and only the fields of the form
@@ -241,7 +248,8 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
   );
 
   scope.post('/nuevo', { schema: postSchema }, async (request, reply) => {
-    const { fields, values, typed, errors } = readPosted(request);
+    const { fields, foreign, values, typed, errors } = readPosted(request);
+    if (foreign) return reply.forbidden(`${section.the}s de ese colegio`);
     const again = (errors: FieldErrors) =>
       showForm(request, reply, {
         title: section.titles.create,
@@ -295,7 +303,8 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
       const id = Number(request.params.id);
       const before = read.get(id);
       if (!before || !mayChange(request.staff, before)) return notYours(reply, before);
-      const { fields, values, typed, errors } = readPosted(request);
+      const { fields, foreign, values, typed, errors } = readPosted(request);
+      if (foreign) return reply.forbidden(`${section.the}s de ese colegio`);
       const again = (errors: FieldErrors) =>
         showForm(request, reply, {
           title: `${section.titles.change}: ${section.name(before)}`,

@@ -23,6 +23,11 @@ export class Browser {
     private readonly headers: Record<string, string> = {},
   ) {}
 
+  /** The value of a cookie this browser holds. */
+  cookie(name: string): string | undefined {
+    return this.cookies.get(name);
+  }
+
   async request(
     method: 'GET' | 'POST',
     url: string,
