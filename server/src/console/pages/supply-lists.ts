@@ -21,7 +21,14 @@ import {
 } from '../multipart-form.js';
 import { mayEditCenter, type Staff } from '../staff.js';
 import { SupplyLists, type GradeList, type GradeValues, type Writer } from '../supply-lists.js';
-import { megabytes, UploadRefused, type StagedUpload, type UploadRule } from '../uploads.js';
+import {
+  megabytes,
+  removeStaleUploads,
+  UploadRefused,
+  type StagedUpload,
+  type UploadRule,
+} from '../uploads.js';
+import { imagesDir } from '../../seed/seed.js';
 import { schoolChoices } from './social-links.js';
 
 // Each school's supply lists, one per grade and school year: the PDF the
@@ -83,6 +90,8 @@ export const supplyListsPage: ConsolePage = {
 async function registerSupplyLists(scope: FastifyInstance, context: ConsoleContext) {
   await acceptMultipart(scope);
   const lists = new SupplyLists(context.db, context.settings.dataDir);
+  // What a server stopped in the middle of an upload left behind.
+  removeStaleUploads([lists.stagingFolder(), imagesDir(context.settings.dataDir)]);
   const rule: UploadRule = {
     kind: 'pdf',
     limit: context.settings.uploadLimits.pdf,
