@@ -148,6 +148,10 @@ export async function registerConsole(
 
   await app.register(
     async (scope) => {
+      // Pages, not the API: left out of its OpenAPI description.
+      scope.addHook('onRoute', (route) => {
+        route.schema = { ...route.schema, hide: true };
+      });
       scope.removeAllContentTypeParsers();
       await scope.register(fastifyFormbody, { bodyLimit: settings.bodyLimit });
       await scope.register(fastifyCookie);

@@ -4,6 +4,7 @@ import { RowError, rowInserter, rowUpdater } from '../db/rows.js';
 import type { ConsoleContext, ConsolePage } from './console-routes.js';
 import { confirmationSchema, confirmDeletion } from './confirm.js';
 import {
+  type Choice,
   formSchema,
   readForm,
   renderForm,
@@ -386,6 +387,19 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
       );
     return reply.forbidden(`${section.the} «${section.name(row)}»`);
   }
+}
+
+/** The pictures the rows of `table` already use, as the choices of its icon field. */
+export function iconChoices(
+  context: ConsoleContext,
+  table: 'payment_link' | 'social_link',
+): Choice[] {
+  return (
+    context.db
+      .prepare(`SELECT DISTINCT icono FROM "${table}" WHERE icono <> '' ORDER BY icono`)
+      .pluck()
+      .all() as string[]
+  ).map((name) => ({ value: name, label: name }));
 }
 
 export const capital = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);

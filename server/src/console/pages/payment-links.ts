@@ -1,20 +1,7 @@
-import type { Statement } from 'better-sqlite3';
-import type { ConsoleContext } from '../console-routes.js';
-import { tableSection, type Row } from '../crud.js';
-import type { Choice } from '../forms.js';
+import { iconChoices, tableSection, type Row } from '../crud.js';
 import { html } from '../html.js';
 
 // The association's online-payment links (the app shows group 2): an admin's section.
-
-let icons: Statement<[], string> | undefined;
-
-/** The pictures the payment links already use, and the one a row holds. */
-function iconChoices(context: ConsoleContext): Choice[] {
-  icons ??= context.db
-    .prepare(`SELECT DISTINCT icono FROM payment_link WHERE icono <> '' ORDER BY icono`)
-    .pluck() as Statement<[], string>;
-  return icons.all().map((name) => ({ value: name, label: name }));
-}
 
 export const paymentLinksPage = tableSection({
   path: '/console/enlaces-de-pago',
@@ -51,7 +38,7 @@ export const paymentLinksPage = tableSection({
       name: 'icono',
       label: 'Icono',
       kind: 'select',
-      choices: iconChoices(context),
+      choices: iconChoices(context, 'payment_link'),
       hint: 'Una de las imágenes que ya usan los enlaces de pago.',
     },
     {

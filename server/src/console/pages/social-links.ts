@@ -1,20 +1,10 @@
-import type { Statement } from 'better-sqlite3';
 import type { ConsoleContext } from '../console-routes.js';
-import { tableSection, type Row } from '../crud.js';
 import type { Choice } from '../forms.js';
+import { iconChoices, tableSection, type Row } from '../crud.js';
 import { html } from '../html.js';
 import { mayEditCenter, type Staff } from '../staff.js';
 
 // Each school's social-network pages: a staff member's of that school.
-
-let icons: Statement<[], string> | undefined;
-
-function iconChoices(context: ConsoleContext): Choice[] {
-  icons ??= context.db
-    .prepare(`SELECT DISTINCT icono FROM social_link WHERE icono <> '' ORDER BY icono`)
-    .pluck() as Statement<[], string>;
-  return icons.all().map((name) => ({ value: name, label: name }));
-}
 
 /** The schools this staff member may give a row to. */
 export function schoolChoices(context: ConsoleContext, staff: Staff): Choice[] {
@@ -66,7 +56,7 @@ export const socialLinksPage = tableSection({
       name: 'icono',
       label: 'Icono',
       kind: 'select',
-      choices: iconChoices(context),
+      choices: iconChoices(context, 'social_link'),
       hint: 'Una de las imágenes que ya usan las redes sociales.',
     },
     {
