@@ -8,6 +8,7 @@ import {
   ARCADEL,
   BRISENTIA,
   staffBrowser,
+  multipartBody,
   StaffBrowser,
   type FilePart,
 } from './support/staff-browser.js';
@@ -384,5 +385,84 @@ describe('a provider changed in the console', () => {
       expect(answer.body).toMatch(message);
     }
     expect(branchesOf(3)[0]).toEqual(branch);
+  });
+});
+
+describe('a malformed form to a list', () => {
+  it.each([
+    [
+      'a field the form has not',
+      (t: string) =>
+        [
+          ['_csrf', t],
+          ['ruta', '/etc/passwd'],
+        ] as [string, string][],
+      [],
+      400,
+      /el campo ruta no es de este formulario/,
+    ],
+    [
+      'a field twice',
+      (t: string) =>
+        [
+          ['_csrf', t],
+          ['name_grade', 'a'],
+          ['name_grade', 'b'],
+        ] as [string, string][],
+      [],
+      400,
+      /el campo name_grade viene dos veces/,
+    ],
+    [
+      'a field too long',
+      (t: string) =>
+        [
+          ['_csrf', t],
+          ['name_grade', 'x'.repeat(600)],
+        ] as [string, string][],
+      [],
+      400,
+      /el campo name_grade es demasiado largo/,
+    ],
+    [
+      'two files',
+      (t: string) => [['_csrf', t]] as [string, string][],
+      ['a.pdf', 'b.pdf'],
+      413,
+      /./,
+    ],
+  ])('refuses %s, says so, and leaves nothing', async (_what, fields, files, status, message) => {
+    const grade = gradeOf(1);
+    const url = `/console/listas-de-utiles/${grade.id_list_grade}`;
+    const before = listFiles();
+    const answer = await arcadel.sendMultipart(
+      url,
+      fields(await arcadel.tokenOf(url)),
+      files.map((name) => pdfPart(pdf, name)),
+    );
+    expect(answer.statusCode).toBe(status);
+    expect(answer.body).toMatch(message);
+    expect(answer.body).toMatch(/no se guardó nada/i);
+    expect(gradeOf(1)).toEqual(grade);
+    expect(listFiles()).toEqual(before);
+  });
+
+  it('refuses a body cut short, and a form sent as another kind of body', async () => {
+    const grade = gradeOf(1);
+    const url = `/console/listas-de-utiles/${grade.id_list_grade}`;
+    const token = await arcadel.tokenOf(url);
+    const before = listFiles();
+    const whole = multipartBody(listForm(grade, token), [pdfPart(pdf)]);
+    const cut = await arcadel.requestRaw(
+      'POST',
+      url,
+      whole.payload.subarray(0, whole.payload.length - 700),
+      whole.type,
+    );
+    const plain = await arcadel.request('POST', url, { _csrf: token, name_grade: 'x' });
+    expect([cut.statusCode, plain.statusCode]).toEqual([400, 406]);
+    expect(cut.body).toContain('el formulario llegó incompleto o mal formado');
+    expect(gradeOf(1)).toEqual(grade);
+    expect(listFiles()).toEqual(before);
   });
 });

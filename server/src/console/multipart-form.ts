@@ -173,6 +173,10 @@ export async function readMultipart(
     }
   } catch (error) {
     discardAll();
+    // The parser's word for a body cut short or not of its form: the sender's fault.
+    const failure = error as { statusCode?: number; message?: string };
+    if (failure.statusCode === undefined && /multipart|part|boundary/i.test(failure.message ?? ''))
+      return await refuse('el formulario llegó incompleto o mal formado');
     throw error;
   } finally {
     request.raw.off('data', count);

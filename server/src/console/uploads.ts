@@ -4,7 +4,6 @@ import {
   constants,
   copyFileSync,
   readFileSync,
-  createWriteStream,
   existsSync,
   fsyncSync,
   mkdirSync,
@@ -19,6 +18,7 @@ import { extname, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { open } from 'node:fs/promises';
 
 // A file the staff upload (a supply list's PDF, a provider's logo) goes to disk
 // as it arrives, bounded in size, into a hidden temporary file beside where it
@@ -126,7 +126,10 @@ async function writeBounded(
     },
   });
   try {
-    await pipeline(stream, measure, createWriteStream(path, { flags: 'wx' }));
+    // Opened before the pipeline, so that a stream broken at once cannot leave
+    // a file created after the removal below.
+    const handle = await open(path, 'wx');
+    await pipeline(stream, measure, handle.createWriteStream());
     if (stream.truncated || size > limit)
       throw refuse(`el archivo pasa del límite de ${megabytes(limit)}`);
     if (size === 0) throw refuse('no se recibió ningún archivo, o está vacío');
