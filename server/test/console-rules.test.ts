@@ -3,6 +3,7 @@ import { daysCovered, isAllDay, monthGrid, timeLabel } from '../src/console/mont
 import { BoundedSessionStore } from '../src/console/session-store.js';
 import { staffRights } from '../src/console/staff.js';
 import { readSettings, type StaffGrant } from '../src/settings.js';
+import { startTestServer } from './support/test-server.js';
 import type { Session } from 'fastify';
 
 describe('the month as the families see it', () => {
@@ -131,5 +132,20 @@ describe('the console’s session store', () => {
     expect(get('b')).toBeNull();
     now = 6000;
     expect(get('c')).toBeNull();
+  });
+});
+
+describe('a server without the console’s secret', () => {
+  it('says at /console/ that the console is not set up, and signs no one in', async () => {
+    const server = await startTestServer({ seeded: false });
+    try {
+      for (const url of ['/console/', '/console/auth/sign-in']) {
+        const answer = await server.app.inject({ url, headers: { host: 'localhost:8000' } });
+        expect(answer.statusCode).toBe(503);
+        expect(answer.body).toContain('CONSOLE_CLIENT_SECRET');
+      }
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -516,3 +516,19 @@ describe('the audit log', () => {
     expect((await brisentia.page('/console/cambios/')).body).not.toContain('Feria de ciencias');
   });
 });
+
+describe('every console answer', () => {
+  it.each([
+    ['a page', '/console/calendario/', 'no-store', 'text/html'],
+    ['its style', '/console/static/console.css', 'no-cache', 'text/css'],
+    ['its script', '/console/static/console.js', 'no-cache', 'javascript'],
+    ['an unknown address', '/console/nada', 'no-store', 'text/html'],
+    ['a refusal', '/console/enlaces-de-pago/', 'no-store', 'text/html'],
+  ])('%s carries the server’s policy and headers', async (_case, url, cache, type) => {
+    const answer = await arcadel.request('GET', url);
+    expect(answer.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(answer.headers['cache-control']).toBe(cache);
+    expect(answer.headers['content-type']).toContain(type);
+  });
+});

@@ -114,6 +114,7 @@ describe('logs', () => {
         DATA_DIR: join(dir, 'data'),
         APP_DIR: join(dir, 'app'),
         DEMO_PASSWORD: 'clave-que-no-se-muestra',
+        CONSOLE_CLIENT_SECRET: 'secreto-que-no-se-muestra',
       },
     });
     let out = '';
@@ -135,6 +136,7 @@ describe('logs', () => {
       demoDirectory: false,
     });
     expect(out).not.toContain('clave-que-no-se-muestra');
+    expect(out).not.toContain('secreto-que-no-se-muestra');
     expect(lines.map((l) => l['msg'])).toEqual(expect.arrayContaining(['stopping', 'stopped']));
     expect(lines.every((l) => (l['level'] as number) >= 30)).toBe(true);
   });

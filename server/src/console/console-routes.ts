@@ -242,11 +242,12 @@ export async function registerConsole(
       });
 
       scope.addHook('onRequest', async (request, reply) => {
-        // Personal pages: never kept by a browser or a proxy, no address leaks onward.
-        reply.header('Cache-Control', 'no-store');
         reply.header('Referrer-Policy', 'same-origin');
         const path = request.url.split('?')[0]!;
+        // The style and script: asked again each time (no-cache), open to all.
         if (path.startsWith(`${CONSOLE_PREFIX}/static/`)) return;
+        // Personal pages: never kept by a browser or a proxy.
+        reply.header('Cache-Control', 'no-store');
         const staff = request.session.staff;
         if (staff) {
           request.staff = staff;

@@ -216,8 +216,8 @@ function eventForm(options: {
   cancel: string;
 }): Html {
   const field = (name: string) => {
-    const spec = options.fields.find((f) => f.name === name);
-    return spec ? renderField(spec, options.values[name], options.errors[name]) : EMPTY;
+    const found = options.fields.find((f) => f.name === name);
+    return found ? renderField(found, options.values[name], options.errors[name]) : EMPTY;
   };
   // Set aside by the script while "Todo el día" is ticked.
   const time = (name: string) => html`<div class="time-field" data-time-field>${field(name)}</div>`;
