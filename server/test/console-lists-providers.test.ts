@@ -466,3 +466,34 @@ describe('a malformed form to a list', () => {
     expect(listFiles()).toEqual(before);
   });
 });
+
+describe('a change whose audit row cannot be written', () => {
+  it('is not written either, and its new file goes again', async () => {
+    const grade = gradeOf(1);
+    const url = `/console/listas-de-utiles/${grade.id_list_grade}`;
+    const token = await arcadel.tokenOf(url);
+    const files = listFiles();
+    server.db.exec(
+      `CREATE TRIGGER audit_refused BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    try {
+      const other = await supplyListPdf({
+        nameCenter: 'Colegio Arcadel',
+        nameGrade: 'Otro',
+        idCareer: 3,
+        year: 2031,
+      });
+      const answer = await arcadel.sendMultipart(
+        url,
+        listForm(grade, token, { number_year: '2031' }),
+        [pdfPart(other)],
+      );
+      expect(answer.statusCode).toBe(500);
+      expect(answer.body).toContain('no se guardó nada');
+    } finally {
+      server.db.exec(`DROP TRIGGER audit_refused`);
+    }
+    expect(gradeOf(1)).toEqual(grade);
+    expect(listFiles()).toEqual(files);
+  });
+});

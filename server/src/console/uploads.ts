@@ -11,6 +11,7 @@ import {
   readdirSync,
   readSync,
   renameSync,
+  rmdirSync,
   rmSync,
   statSync,
 } from 'node:fs';
@@ -233,7 +234,8 @@ function staged(temporary: string, extension: string, size: number, hash: string
     size,
     hash,
     place(folder, stem) {
-      mkdirSync(folder, { recursive: true });
+      // A folder made for this file goes with it when it is taken back.
+      const made = mkdirSync(folder, { recursive: true });
       const name = `${slug(stem)}-${hash.slice(0, 16)}${extension}`;
       const path = join(folder, name);
       // The same content under the same name: the file there is this one.
@@ -242,7 +244,12 @@ function staged(temporary: string, extension: string, size: number, hash: string
         return { name, path, existed: true, undo() {} };
       }
       renameSync(temporary, path);
-      return { name, path, existed: false, undo: () => rmSync(path, { force: true }) };
+      const undo = () => {
+        rmSync(path, { force: true });
+        // Only while empty: another upload may have put its file there since.
+        if (made) rmdirIfEmpty(made);
+      };
+      return { name, path, existed: false, undo };
     },
     discard: () => rmSync(temporary, { force: true }),
   };
@@ -269,6 +276,14 @@ export function publishUpload<T>(
     }
   } finally {
     upload.discard();
+  }
+}
+
+function rmdirIfEmpty(folder: string): void {
+  try {
+    rmdirSync(folder);
+  } catch {
+    // not empty, or gone: left as it is
   }
 }
 
