@@ -246,8 +246,9 @@ async function registerImport(scope: FastifyInstance, context: ConsoleContext) {
     reply.refused(503, 'Base de datos ocupada', `No se guardó nada: ${error.message}.`);
 
   scope.post('/revisar', { config: { consoleCsrf: 'manual' } }, async (request, reply) => {
-    const entry = pending.create(request.staff.account);
-    const received: ImportSource[] = entry.sources;
+    // Made with the first file, once the form's token has passed.
+    let entry: PendingImport | undefined;
+    const received: ImportSource[] = [];
     const read = await readMultipart(
       scope,
       request,
@@ -259,20 +260,23 @@ async function registerImport(scope: FastifyInstance, context: ConsoleContext) {
           limit,
           most: MOST_FILES,
           receive: async (stream, filename) => {
+            entry ??= pending.create(request.staff.account);
             const path = pending.pathFor(entry);
             await receiveFile(stream, path, limit, 'archivos', `Archivo ${filename}`);
+            entry.sources.push({ name: filename, path });
             received.push({ name: filename, path });
             return { discard: () => undefined };
           },
         },
       ],
     );
+    const forget = () => entry && pending.remove(entry.id);
     if (read.ok === 'sent') {
-      pending.remove(entry.id);
+      forget();
       return reply;
     }
     const again = (status: number, error: string) => {
-      pending.remove(entry.id);
+      forget();
       return reply.page({
         title: 'Importar familias, miembros e hijos',
         status,
@@ -280,7 +284,9 @@ async function registerImport(scope: FastifyInstance, context: ConsoleContext) {
       });
     };
     if (!read.ok) return again(422, Object.values(read.errors)[0]!);
-    if (received.length === 0) return again(422, 'Archivos CSV o JSON: elija al menos un archivo.');
+    if (!entry || received.length === 0)
+      return again(422, 'Archivos CSV o JSON: elija al menos un archivo.');
+    const checked = entry;
     let result: ImportReport;
     try {
       result = await checkImport(context.db, received, {
@@ -288,15 +294,15 @@ async function registerImport(scope: FastifyInstance, context: ConsoleContext) {
         rowCheck: schoolRowCheck(context, request.staff),
       });
     } catch (error) {
-      pending.remove(entry.id);
+      forget();
       if (error instanceof ImportBusy) return busy(reply, error);
       throw error;
     }
     if (!result.ok) {
-      pending.remove(entry.id);
+      forget();
       return refusedPage(reply, result, 'Revisión: hay filas con problemas');
     }
-    return confirmPage(reply, entry, result);
+    return confirmPage(reply, checked, result);
   });
 
   const confirmPage = (reply: FastifyReply, entry: PendingImport, result: ImportReport) => {
@@ -366,11 +372,12 @@ async function registerImport(scope: FastifyInstance, context: ConsoleContext) {
             ),
         });
       } catch (error) {
+        // Busy: the checked files wait for another try.
         if (error instanceof ImportBusy) return busy(reply, error);
-        throw error;
-      } finally {
         pending.remove(entry.id);
+        throw error;
       }
+      pending.remove(entry.id);
       // The rows changed since the check: nothing was written, and the report says why.
       if (!result.ok) return refusedPage(reply, result, 'No se cargó: hay filas con problemas');
       const rows = result.files.reduce((n, f) => n + f.rows, 0);

@@ -407,6 +407,11 @@ async function registerProviders(scope: FastifyInstance, context: ConsoleContext
       const posted = await readProvider(request, reply, before);
       if (!posted) return reply;
       const { fields, provider, typed, errors, logo, centers } = posted;
+      // The provider as it is now: it may have changed while the logo arrived.
+      if (!found(reply, request, before.id_provider)) {
+        logo?.discard();
+        return reply;
+      }
       const again = (errors: FieldErrors) =>
         providerForm(request, reply, {
           title: `Cambiar proveedor: ${before.name_provider}`,

@@ -294,6 +294,12 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
       const posted = await readPosted(request, reply);
       if (!posted) return reply;
       const { form, values, typed, errors, upload } = posted;
+      // The grade as it is now: it may have changed while the file arrived.
+      const now = lists.get(before.id_list_grade);
+      if (!now || !mayEditCenter(request.staff, now.id_center)) {
+        upload?.discard();
+        return notYours(reply, now);
+      }
       const again = (errors: FieldErrors) =>
         showForm(request, reply, {
           title: `Cambiar lista: ${gradeName(before)}, ${before.name_center}`,
