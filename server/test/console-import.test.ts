@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PendingImports } from '../src/console/pending-imports.js';
 import { startTestServer, type TestServer } from './support/test-server.js';
 import {
   ARCADEL,
@@ -146,5 +147,34 @@ describe('the families import of the console', () => {
     const answer = await check(arcadel, [csv(name, 'a\n1\n')]);
     expect(answer.statusCode).toBe(422);
     expect(answer.body).toMatch(message);
+  });
+});
+
+describe('the files of an import waiting for their load', () => {
+  it('wait a quarter of an hour for their own account, one import per account, a bounded number in all', () => {
+    let now = 0;
+    const root = join(dirname(server.settings.databasePath), 'waiting-test');
+    const pending = new PendingImports(root, { most: 2, now: () => now });
+    const first = pending.create('a@esva.example');
+    expect(pending.get('b@esva.example', first.id)).toBeUndefined();
+    now += 15 * 60_000 - 1;
+    expect(pending.get('a@esva.example', first.id)).toBe(first);
+    now += 1;
+    expect(pending.get('a@esva.example', first.id)).toBeUndefined();
+    expect(readdirSync(root)).toEqual([]);
+
+    const a = pending.create('a@esva.example');
+    const again = pending.create('a@esva.example');
+    expect(pending.get('a@esva.example', a.id)).toBeUndefined();
+    const b = pending.create('b@esva.example');
+    const c = pending.create('c@esva.example');
+    // The oldest goes when the server holds its most.
+    expect([again, b, c].map((e) => pending.get(e.account, e.id) !== undefined)).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    expect(readdirSync(root).sort()).toEqual([b.id, c.id].sort());
+    expect(pending.get('b@esva.example', '../../esva')).toBeUndefined();
   });
 });
