@@ -234,6 +234,75 @@ const providerForm = (token: string, changes: Record<string, string> = {}): [str
   return [['_csrf', token], ...Object.entries(values)];
 };
 
+describe('a grade’s list created and deleted in the console', () => {
+  it('is added with its PDF, deleted once no child is enrolled, each step audited', async () => {
+    const count = () =>
+      server.db.prepare(`SELECT COUNT(*) FROM list_grade`).pluck().get() as number;
+    const before = count();
+    const token = await arcadel.tokenOf('/console/listas-de-utiles/nuevo');
+    const form: [string, string][] = [
+      ['_csrf', token],
+      ['id_center', '1'],
+      ['id_career', '2'],
+      ['name_grade', 'Segundo Primaria'],
+      ['number_year', '2028'],
+    ];
+    // Without its file nothing is added.
+    const missing = await arcadel.sendMultipart('/console/listas-de-utiles/nuevo', form);
+    expect(missing.statusCode).toBe(422);
+    expect(missing.body).toContain('Lista (PDF): elija el archivo PDF.');
+    expect(count()).toBe(before);
+
+    const created = await arcadel.sendMultipart('/console/listas-de-utiles/nuevo', form, [
+      pdfPart(pdf),
+    ]);
+    expect(created.statusCode).toBe(303);
+    const row = server.db
+      .prepare(`SELECT * FROM list_grade WHERE name_grade = 'Segundo Primaria'`)
+      .get() as { id_list_grade: number; url_supplies_list: string };
+    expect(row.url_supplies_list).toMatch(
+      /^\/listas\/2028\/colegio-arcadel-segundo-primaria-2028-/,
+    );
+    const asked = await postJson(server.app, '/api/v1/supplies-list', {
+      id_assignment_grade: row.id_list_grade,
+    });
+    expect(asked.body).toMatchObject([
+      { url_supplies_list: row.url_supplies_list, number_year: 2028 },
+    ]);
+
+    const url = `/console/listas-de-utiles/${row.id_list_grade}/borrar`;
+    const question = await arcadel.request('GET', url);
+    expect(question.body).toContain(
+      '¿Borrar la lista de Segundo Primaria (Primaria) de Colegio Arcadel (2028)?',
+    );
+    expect(
+      (await arcadel.request('POST', url, { _csrf: StaffBrowser.token(question) })).statusCode,
+    ).toBe(303);
+    expect(count()).toBe(before);
+    expect(
+      audits()
+        .slice(-2)
+        .map((a) => [a['action'], a['row_key']]),
+    ).toEqual([
+      ['create', `id_list_grade=${row.id_list_grade}`],
+      ['delete', `id_list_grade=${row.id_list_grade}`],
+    ]);
+
+    // A grade children are enrolled in stays.
+    const enrolled = server.db
+      .prepare(
+        `SELECT ad.id_list_grade FROM academic_data ad JOIN list_grade lg USING (id_list_grade) WHERE lg.id_center = 1 LIMIT 1`,
+      )
+      .pluck()
+      .get() as number;
+    const refused = await arcadel.request('POST', `/console/listas-de-utiles/${enrolled}/borrar`, {
+      _csrf: token,
+    });
+    expect(refused.statusCode).toBe(409);
+    expect(count()).toBe(before);
+  });
+});
+
 describe('a provider changed in the console', () => {
   it('shows the parents the new telephone at once, the change audited', async () => {
     const branch = branchesOf(3)[0]!;
