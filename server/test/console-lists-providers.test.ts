@@ -400,6 +400,63 @@ describe('a provider changed in the console', () => {
     expect(listed.body).toContainEqual(expect.objectContaining({ id_provider: 3, icono }));
   });
 
+  it('is created with its logo for the staff’s school, deleted whole by them, and only taken off their list when shared', async () => {
+    const png = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#c63' } })
+      .png()
+      .toBuffer();
+    const token = await arcadel.tokenOf('/console/proveedores/nuevo');
+    const created = await arcadel.sendMultipart(
+      '/console/proveedores/nuevo',
+      [
+        ['_csrf', token],
+        ['kind', 'uniform'],
+        ['name_provider', 'Bordados Arcadel'],
+        ['link', ''],
+        ['description', ''],
+        ['centers', '1'],
+      ],
+      [{ name: 'logo', filename: 'logo.png', type: 'image/png', content: png }],
+    );
+    expect(created.statusCode).toBe(303);
+    const id = Number(String(created.headers.location).split('/').pop());
+    const listed = await getJson(server.app, '/api/v1/provider-uniform/1');
+    expect(listed.body).toContainEqual(
+      expect.objectContaining({ id_provider: id, name_provider: 'Bordados Arcadel' }),
+    );
+    expect(
+      (
+        await arcadel.request('POST', `/console/proveedores/${id}/sucursales/nueva`, {
+          _csrf: token,
+          address_branch: 'Zona 1',
+          phone: '2200-0000',
+        })
+      ).statusCode,
+    ).toBe(303);
+
+    const question = await arcadel.request('GET', `/console/proveedores/${id}/borrar`);
+    expect(question.body).toContain('¿Borrar el proveedor «Bordados Arcadel»?');
+    expect(question.body).toContain('su sucursal');
+    expect(
+      (await arcadel.request('POST', `/console/proveedores/${id}/borrar`, { _csrf: token }))
+        .statusCode,
+    ).toBe(303);
+    expect(providerRow(id)).toBeUndefined();
+    expect(branchesOf(id)).toEqual([]);
+
+    // Provider 3 is also Brisentia's, Dumarel's and Fenlaya's: they keep it.
+    expect(
+      (await arcadel.request('POST', '/console/proveedores/3/borrar', { _csrf: token })).statusCode,
+    ).toBe(303);
+    expect(providerRow(3)).toBeDefined();
+    const lists = server.db
+      .prepare(`SELECT id_center FROM provider_center WHERE id_provider = 3 ORDER BY id_center`)
+      .pluck()
+      .all();
+    expect(lists).toEqual([2, 4, 6]);
+    // No longer one of Arcadel's, it is no longer Arcadel's to change.
+    expect((await arcadel.request('GET', '/console/proveedores/3')).statusCode).toBe(403);
+  });
+
   it('refuses the staff of a school that does not list it: 403, nothing written, nothing audited', async () => {
     // Provider 6 is Estorna's, Corvanta's and Fenlaya's, not Brisentia's.
     const row = providerRow(6);
@@ -436,8 +493,8 @@ describe('a provider changed in the console', () => {
   });
 
   it('names a telephone that is not one, and a branch with neither address nor telephone', async () => {
-    const branch = branchesOf(3)[0]!;
-    const url = `/console/proveedores/3/sucursales/${branch.id_provider_branch}`;
+    const branch = branchesOf(1)[0]!;
+    const url = `/console/proveedores/1/sucursales/${branch.id_provider_branch}`;
     for (const [form, message] of [
       [{ address_branch: '', phone: '2254-1111//2254-2222' }, /Teléfono\(s\): sobra una «\/»/],
       [
@@ -453,7 +510,7 @@ describe('a provider changed in the console', () => {
       expect(answer.statusCode).toBe(422);
       expect(answer.body).toMatch(message);
     }
-    expect(branchesOf(3)[0]).toEqual(branch);
+    expect(branchesOf(1)[0]).toEqual(branch);
   });
 });
 
