@@ -7,6 +7,7 @@ import { postJson, startTestServer, getJson, type TestServer } from './support/t
 import {
   ARCADEL,
   BRISENTIA,
+  OFFICE,
   staffBrowser,
   multipartBody,
   StaffBrowser,
@@ -455,6 +456,26 @@ describe('a provider changed in the console', () => {
     expect(lists).toEqual([2, 4, 6]);
     // No longer one of Arcadel's, it is no longer Arcadel's to change.
     expect((await arcadel.request('GET', '/console/proveedores/3')).statusCode).toBe(403);
+  });
+
+  it('lets an admin put a provider on the lists of several schools in one form', async () => {
+    const office = await staffBrowser(server.app, OFFICE);
+    const url = '/console/proveedores/4';
+    const row = providerRow(4);
+    const answer = await office.sendMultipart(url, [
+      ['_csrf', await office.tokenOf(url)],
+      ['kind', String(row['kind'])],
+      ['name_provider', String(row['name_provider'])],
+      ['link', ''],
+      ['description', String(row['description'] ?? '')],
+      ...['1', '3', '5', '6', '7'].map((id): [string, string] => ['centers', id]),
+    ]);
+    expect(answer.statusCode).toBe(303);
+    const lists = server.db
+      .prepare(`SELECT id_center FROM provider_center WHERE id_provider = 4 ORDER BY id_center`)
+      .pluck()
+      .all();
+    expect(lists).toEqual([1, 3, 5, 6, 7]);
   });
 
   it('refuses the staff of a school that does not list it: 403, nothing written, nothing audited', async () => {

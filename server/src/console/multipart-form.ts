@@ -98,12 +98,17 @@ export async function readMultipart(
     await reply.refused(400, 'Solicitud no válida', `No se guardó nada: ${problem}.`);
     return { ok: 'sent' } as const;
   };
+  const fileCount = files.reduce((sum, f) => sum + (f.most ?? 1), 0);
+  // A set of checkboxes sends one part for each box ticked.
+  const fieldCount = fields.reduce(
+    (sum, f) => sum + (f.kind === 'checkboxes' ? (f.choices?.length ?? 0) : 1),
+    0,
+  );
   // The total a form may carry: its files' limits, and its fields.
   const most =
     files.reduce((sum, f) => sum + f.limit * (f.most ?? 1), 0) +
-    (fields.length + 2) * FIELD_BYTES +
+    (fieldCount + 2) * FIELD_BYTES +
     64 * 1024;
-  const fileCount = files.reduce((sum, f) => sum + (f.most ?? 1), 0);
   let received = 0;
   const count = (chunk: Buffer) => {
     received += chunk.length;
@@ -116,8 +121,8 @@ export async function readMultipart(
     for await (const part of request.parts({
       limits: {
         files: fileCount,
-        fields: fields.length + 1,
-        parts: fields.length + fileCount + 1,
+        fields: fieldCount + 1,
+        parts: fieldCount + fileCount + 1,
         fileSize: Math.max(0, ...files.map((f) => f.limit)),
       },
     })) {
