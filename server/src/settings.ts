@@ -43,6 +43,17 @@ export interface Settings {
   consoleRedirectUri: string;
   /** Staff named by the setting, for directories that send no app roles. */
   staffAccounts: StaffGrant[];
+  /** The largest upload of the staff console, in bytes, by kind. */
+  uploadLimits: UploadLimits;
+}
+
+export interface UploadLimits {
+  /** A supply list's PDF file. */
+  pdf: number;
+  /** A provider's logo. */
+  image: number;
+  /** One file of rows for the import. */
+  rows: number;
 }
 
 /** What one staff account may edit: every school and the association's calendar, or the schools listed. */
@@ -203,6 +214,9 @@ function path(env: Env, name: string, fallback: string): string {
   return isAbsolute(value) ? value : resolve(REPO_ROOT, value);
 }
 
+const KB = 1024;
+const MB = 1024 * KB;
+
 export function readSettings(env: Env = process.env): Settings {
   const dataDir = path(env, 'DATA_DIR', 'server/data');
   const redirectUris = list(
@@ -281,5 +295,11 @@ export function readSettings(env: Env = process.env): Settings {
       `http://localhost:8000${CONSOLE_CALLBACK_PATH}`,
     ),
     staffAccounts: staffGrants(env, 'STAFF_ACCOUNTS'),
+    uploadLimits: {
+      pdf: integer(env, 'UPLOAD_PDF_LIMIT', 10 * MB, KB, 100 * MB),
+      image: integer(env, 'UPLOAD_IMAGE_LIMIT', MB, KB, 10 * MB),
+      // The import's rows are held in memory while they are checked.
+      rows: integer(env, 'UPLOAD_ROWS_LIMIT', 5 * MB, KB, 50 * MB),
+    },
   };
 }

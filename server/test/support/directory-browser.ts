@@ -33,6 +33,8 @@ export class Browser {
     url: string,
     form?: Record<string, string> | URLSearchParams,
     headers: Record<string, string> = {},
+    /** A body sent as it is (a multipart form), with its type in `headers`. */
+    body?: Buffer,
   ): Promise<LightMyRequestResponse> {
     const target = new URL(url, `http://${HOST}`);
     const answer = await this.app.inject({
@@ -46,7 +48,7 @@ export class Browser {
         ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
         ...headers,
       },
-      payload: form ? new URLSearchParams(form).toString() : undefined,
+      payload: form ? new URLSearchParams(form).toString() : body,
     });
     for (const c of answer.cookies) {
       if (c.expires && c.expires.getTime() < Date.now()) this.cookies.delete(c.name);
