@@ -6,6 +6,7 @@ import { DeviceKeyValueStore } from '../../platform/key-value-store.device';
 import { DIRECTORY_REFRESH_KEY, SECURE_STORAGE } from '../../platform/device-plugins';
 import { DIRECTORY_SIGN_OUT } from '../../platform/directory-sign-out';
 import { PlatformInfo } from '../../platform/platform-info';
+import { SavedAnswers } from '../saved/saved-answers';
 import { SessionState } from './session-state';
 import { SessionStore } from './session-store';
 import { SessionToken } from './session-token';
@@ -14,7 +15,7 @@ import { Overlays } from '../../core/overlays';
 export const SIGN_OUT_MESSAGE = 'Espere por favor...\n cerrando sesión';
 export const SIGN_OUT_DELAY_MS = 3000;
 
-/** The end of a session: the store erased, the fields back to their start, the sign-in screen. */
+/** The end of a session: the store and the saved answers erased, the fields back to their start, the sign-in screen. */
 @Injectable({ providedIn: 'root' })
 export class SignOut {
   private readonly platform = inject(PlatformInfo);
@@ -28,6 +29,7 @@ export class SignOut {
   private readonly overlays = inject(Overlays);
   private readonly navigation = inject(Navigation);
   private readonly logger = inject(Logger);
+  private readonly saved = inject(SavedAnswers);
 
   /**
    * The confirmed sign-out: erase the store and put the default photo back, neither
@@ -42,6 +44,9 @@ export class SignOut {
 
   /** Erases every key and starts the indicator that ends the session. */
   eliminarStorage(): void {
+    // The answers and pictures saved on the device go with the store, network or none;
+    // nothing waits for them (the store's own steps keep their order and timing).
+    void this.saved.eraseAll();
     if (this.platform.isNative()) {
       // The phone's refresh token goes with the session, so a restart cannot renew it.
       this.secure
