@@ -1,4 +1,6 @@
 import { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { SessionState } from '../providers/config/session-state';
 import {
   SAVED_DATA_STORE,
   SavedAnswer,
@@ -52,4 +54,26 @@ export class FakeSavedDataStore implements SavedDataStore {
 
 export function fakeSavedDataProvider(store = new FakeSavedDataStore()): Provider {
   return { provide: SAVED_DATA_STORE, useValue: store };
+}
+
+/**
+ * In a test bed, before the screen is created: `account` is the signed-in
+ * parent, and the device holds these answers for it (request key → text),
+ * arrived at `savedAt`.
+ */
+export function keptOnDevice(
+  account: string,
+  answers: Record<string, string>,
+  savedAt: number,
+): FakeSavedDataStore {
+  TestBed.inject(SessionState).userData.set({
+    uniqueID: account,
+    accessToken: '',
+    expiresOn: null,
+  });
+  const store = TestBed.inject(SAVED_DATA_STORE) as FakeSavedDataStore;
+  for (const [request, text] of Object.entries(answers)) {
+    void store.putAnswer({ account, request, text, savedAt });
+  }
+  return store;
 }
