@@ -12,6 +12,7 @@ import { Navigation, injectScreenParams } from '../../core/navigation.service';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { URL_IMAGENES } from '../../shared/enviroments/enviroment';
 import { ScreenSavedData } from '../../providers/saved/screen-saved-data';
+import { KeptPictureDirective } from '../../components/kept-picture/kept-picture.directive';
 
 /**
  * One provider over the list it was tapped in: picture, branch address,
@@ -23,13 +24,21 @@ import { ScreenSavedData } from '../../providers/saved/screen-saved-data';
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Whether what it shows came from the device: its title bar says so.
   providers: [ScreenSavedData],
-  imports: [ModalHeaderComponent, IonIcon, IonContent, IonList, IonItem, IonLabel],
+  imports: [
+    ModalHeaderComponent,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    KeptPictureDirective,
+  ],
   template: `
     <mk-modal-header heading (closed)="close()">{{ name }}</mk-modal-header>
 
     <ion-content>
       @if (icono) {
-        <img class="picture" [src]="path_imagenes + icono" alt="" />
+        <img class="picture" mkKeptPicture [src]="path_imagenes + icono" alt="" />
       }
       <ion-list lines="none">
         @if (address_branch) {

@@ -39,6 +39,12 @@ export class SavedAnswers {
   private readonly store = inject(SAVED_DATA_STORE);
   private readonly state = inject(SessionState);
   private closed = false;
+  private erasings = 0;
+
+  /** Changes at every erasing: what was kept before may be gone since. */
+  get generation(): number {
+    return this.erasings;
+  }
 
   /** The account answers are kept under now: '' when nobody is signed in, or since a sign-out. */
   account(): string {
@@ -68,6 +74,7 @@ export class SavedAnswers {
    */
   signedIn(account: string): void {
     this.closed = false;
+    this.erasings++;
     const own = accountName(account);
     if (own) void this.store.keepOnly(own);
   }
@@ -78,6 +85,7 @@ export class SavedAnswers {
    */
   eraseAll(): Promise<void> {
     this.closed = true;
+    this.erasings++;
     return this.store.clear();
   }
 
