@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Logger } from '../../core/logger.service';
 import { Navigation } from '../../core/navigation.service';
 import { BrowserKeyValueStore } from '../../platform/key-value-store.browser';
@@ -6,7 +6,6 @@ import { DeviceKeyValueStore } from '../../platform/key-value-store.device';
 import { DIRECTORY_REFRESH_KEY, SECURE_STORAGE } from '../../platform/device-plugins';
 import { DIRECTORY_SIGN_OUT } from '../../platform/directory-sign-out';
 import { PlatformInfo } from '../../platform/platform-info';
-import { SavedAnswers } from '../saved/saved-answers';
 import { SessionState } from './session-state';
 import { SessionStore } from './session-store';
 import { SessionToken } from './session-token';
@@ -29,7 +28,7 @@ export class SignOut {
   private readonly overlays = inject(Overlays);
   private readonly navigation = inject(Navigation);
   private readonly logger = inject(Logger);
-  private readonly saved = inject(SavedAnswers);
+  private readonly injector = inject(Injector);
 
   /**
    * The confirmed sign-out: erase the store and put the default photo back, neither
@@ -46,7 +45,7 @@ export class SignOut {
   eliminarStorage(): void {
     // The answers and pictures saved on the device go with the store, network or none;
     // nothing waits for them (the store's own steps keep their order and timing).
-    void this.saved.eraseAll();
+    this.eraseSaved();
     if (this.platform.isNative()) {
       // The phone's refresh token goes with the session, so a restart cannot renew it.
       this.secure
@@ -61,6 +60,15 @@ export class SignOut {
       void this.crearLoading(SIGN_OUT_MESSAGE);
       void this.browser.clear();
     }
+  }
+
+  // Their code came with the first request's (the API client's), so it is there offline
+  // too; it is not part of start-up, where this service is.
+  private eraseSaved(): void {
+    import('../saved/saved-answers').then(
+      ({ SavedAnswers }) => this.injector.get(SavedAnswers).eraseAll(),
+      (error: unknown) => this.logger.error('No se pudieron borrar los datos guardados', error),
+    );
   }
 
   /** Shows the indicator; 3000 ms after it is shown the session fields are reset, `login` becomes root and it closes. */
