@@ -14,6 +14,7 @@ import { DIRECTORY_SIGN_OUT } from '../../platform/directory-sign-out';
 import { FakeDirectorySignOut } from '../../testing/fake-session';
 import { FakeDevicePlugins } from '../../testing/fake-device-plugins';
 import { SessionState } from './session-state';
+import { SignOut } from './sign-out';
 import { SessionToken } from './session-token';
 import type { StorageKey } from './storage-keys';
 
@@ -89,6 +90,8 @@ async function signedIn(
     type: 'image/png',
     savedAt: 1,
   });
+  // Fetched when idle after the first screen, as the app does.
+  await TestBed.inject(SignOut).prefetch();
   await config.crearAlert('Cerrar sesión', '¿Está seguro que desea cerrar su sesión?', 'logout');
 }
 

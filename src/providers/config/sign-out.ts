@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { loadOnce } from '../../shared/load-once';
 import { Logger } from '../../core/logger.service';
 import { Navigation } from '../../core/navigation.service';
 import { BrowserKeyValueStore } from '../../platform/key-value-store.browser';
@@ -62,10 +63,19 @@ export class SignOut {
     }
   }
 
-  // Their code came with the first request's (the API client's), so it is there offline
-  // too; it is not part of start-up, where this service is.
+  /**
+   * The saved answers' code, apart from start-up (where this service is). Fetched
+   * when idle after the first screen, like the rest of what sign-out needs, so
+   * that it erases offline too.
+   */
+  prefetch(): Promise<unknown> {
+    return this.savedAnswers();
+  }
+
+  private readonly savedAnswers = loadOnce(() => import('../saved/saved-answers'));
+
   private eraseSaved(): void {
-    import('../saved/saved-answers').then(
+    this.savedAnswers().then(
       ({ SavedAnswers }) => this.injector.get(SavedAnswers).eraseAll(),
       (error: unknown) => this.logger.error('No se pudieron borrar los datos guardados', error),
     );
