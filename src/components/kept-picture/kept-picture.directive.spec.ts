@@ -2,7 +2,10 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Logger } from '../../core/logger.service';
 import { SessionState } from '../../providers/config/session-state';
+import { Overlays } from '../../core/overlays';
+import { AnswerOrigins } from '../../providers/saved/answer-origins';
 import { SavedAnswers } from '../../providers/saved/saved-answers';
+import { SavedPictures } from '../../providers/saved/saved-pictures';
 import { URL_IMAGENES } from '../../shared/enviroments/enviroment';
 import { FakeSavedDataStore, fakeSavedDataProvider } from '../../testing/fake-saved-data';
 import { KeptPictureDirective } from './kept-picture.directive';
@@ -150,13 +153,33 @@ describe('KeptPictureDirective', () => {
     expect(store.pictures.size).toBe(0);
   });
 
-  it('logs a picture that could not be kept once in a run', async () => {
-    fetched.mockRejectedValue(new TypeError('Failed to fetch'));
+  it('logs a picture the server would not give once in a run, and no network not at all', async () => {
+    fetched.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await happen('load');
+    expect(logged).not.toHaveBeenCalled();
+    // Tried again at the next showing.
+    fetched.mockImplementation(async () => new Response('', { status: 404 }));
+    await happen('load');
     await happen('load');
     fixture.componentInstance.src.set(URL_IMAGENES + 'otro.png');
     await fixture.whenStable();
     await happen('load');
-    expect(fetched).toHaveBeenCalledTimes(2);
+    expect(fetched).toHaveBeenCalledTimes(3);
     expect(logged).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, number | undefined, number]>([
+    ['keeps ahead the pictures of a fresh answer its screen does not show yet', undefined, 2],
+    ['fetches nothing for an answer that came from the device', 1_000, 0],
+  ])('%s', async (_case, savedAt, kept) => {
+    vi.spyOn(Overlays.prototype, 'whenIdle').mockImplementation((work) => void work());
+    const answer = [{ icono: 'a.png' }, { icono: 'b.png' }];
+    TestBed.inject(AnswerOrigins).mark(answer, { endpoint: 'provider-book', savedAt });
+    TestBed.inject(SavedPictures).keepAhead(answer, [
+      URL_IMAGENES + 'a.png',
+      URL_IMAGENES + 'b.png',
+    ]);
+    await vi.waitFor(() => expect(store.pictures.size).toBe(kept));
+    expect(fetched).toHaveBeenCalledTimes(kept);
   });
 });
