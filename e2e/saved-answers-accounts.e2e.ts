@@ -2,7 +2,16 @@ import { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
 import { childNames, signInAs, stored } from './support/app';
-import { BASE_URL, closeBrowser, phone, screenshot } from './support/browser';
+import {
+  BASE_URL,
+  PHONE,
+  SMALL_PHONE,
+  ZOOMED_200,
+  closeBrowser,
+  phone,
+  screenshot,
+} from './support/browser';
+import { probe } from './support/page-probe';
 import { ConsoleWatch } from './support/faults';
 import { savedBytes, savedData, savedEndpoints } from './support/saved-data';
 import { fromMenu, homeWithCards, openProfile, shown } from './support/screen-calls';
@@ -172,6 +181,14 @@ describe('saved answers and two parents on one browser', () => {
     ).toBeGreaterThan(0);
     await expectAccessible(page, 'a screen with saved data');
     await screenshot(page, 'datos-guardados');
+    // The line wraps on the smallest phone and at 200% zoom: nothing cut, no word broken.
+    for (const size of [SMALL_PHONE.viewport!, ZOOMED_200.viewport!]) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(300);
+      expect(await probe(page, 'cutTexts'), `${size.width} px`).toEqual([]);
+      expect(await probe(page, 'brokenWords'), `${size.width} px`).toEqual([]);
+    }
+    await page.setViewportSize(PHONE.viewport!);
     await fromMenu(page, 'Redes sociales');
     await expect
       .poll(() => shown(page, 'mk-colegios').locator('ion-card').count())
