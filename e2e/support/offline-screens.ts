@@ -1,6 +1,8 @@
 import { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { settled } from './accessibility';
+import { SavedData, savedData } from './saved-data';
+import { BASE_URL } from './server';
 import { openAddress } from './app';
 import { poll } from './faults';
 import { fromMenu, openProfile, shown } from './screen-calls';
@@ -96,6 +98,14 @@ function networkFree(
 
 const picker = (page: Page) => page.locator('ion-modal mk-modal-seleccionar-alumno');
 
+/** The addresses of the icons in the saved answers of an endpoint. */
+function iconsOf(saved: SavedData, endpoint: string): string[] {
+  return saved.answers
+    .filter((answer) => answer.name.startsWith(`GET ${endpoint}/`))
+    .flatMap((answer) => JSON.parse(answer.text) as { icono?: string }[])
+    .flatMap(({ icono }) => (icono ? [`${BASE_URL}/images/${icono}`] : []));
+}
+
 /** The line under a title bar that says the screen shows saved data. */
 export async function showsSaved(at: Locator): Promise<void> {
   await poll(() => at.locator('mk-saved-data-line').first().innerText()).toMatch(
@@ -140,6 +150,12 @@ export const OFFLINE_SCREENS: readonly OfflineScreen[] = [
       await lists.locator('ion-segment-button', { hasText: 'Uniformes' }).click();
       await poll(() => lists.locator('.section ion-item').count()).toBe(1);
       await picturesDrawn(page, 'mk-listados-menu');
+      // The book providers' icons, never shown here, are kept when the app is idle.
+      await poll(async () => {
+        const saved = await savedData(page);
+        const kept = new Set(saved.pictures.map((picture) => picture.name));
+        return iconsOf(saved, 'provider-book').filter((icon) => !kept.has(icon));
+      }).toEqual([]);
     },
     // The picker with the children saved, and the lists of the child chosen online, each saying so.
     offline: async (page) => {

@@ -25,9 +25,10 @@ import { ScreenSavedData } from '../../providers/saved/screen-saved-data';
   providers: [ScreenSavedData],
   imports: [IonList, IonListHeader, IonItem, IonLabel, IonIcon, SavedDataLineComponent],
   template: `
+    <!-- Header and line outside the list, which holds its entries only. -->
+    <ion-list-header id="opciones-perfil-titulo">Cambiar perfil</ion-list-header>
+    <mk-saved-data-line />
     <ion-list lines="none" aria-labelledby="opciones-perfil-titulo">
-      <ion-list-header id="opciones-perfil-titulo">Cambiar perfil</ion-list-header>
-      <mk-saved-data-line />
       @for (member of members(); track $index) {
         <ion-item
           button
