@@ -275,12 +275,6 @@ describe.each(SCREENS)('$name without a network', (setup) => {
 
   it('without a network shows the month saved on the device and says so, until a month comes fresh', async () => {
     const arrived = Date.UTC(2026, 10, 14, 18, 5);
-    const account = 'ana.lopez@esva.example';
-    TestBed.inject(SessionState).userData.set({
-      uniqueID: account,
-      accessToken: '',
-      expiresOn: null,
-    });
     await screen.fakes.saved.putAnswer({
       account,
       request: requestKey('POST', setup.path, setup.body('2026-11-01')),
