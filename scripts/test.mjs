@@ -36,6 +36,7 @@ export const DATE_TEST_FILES = [
   'src/pages/mk-evento-modal/*.spec.ts',
   'src/components/sample-requests/fecha-hora.spec.ts',
   'src/pages/mk-perfil-usuario/perfil.page.spec.ts',
+  'src/components/saved-data-line/saved-data-line.spec.ts',
 ];
 
 /** The other clock of the unit tests' second run. */

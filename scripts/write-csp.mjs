@@ -24,9 +24,15 @@ export function contentSecurityPolicy(settings) {
     // Ionic's components add style elements of their own.
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...origins(settings.URL_IMAGENES)],
+    // The image server too: a shown picture is fetched again to be kept on the device.
     'connect-src': [
       "'self'",
-      ...origins(settings.API_ENDPOINT, settings.URL_PDFS, settings.DIRECTORY_AUTHORITY),
+      ...origins(
+        settings.API_ENDPOINT,
+        settings.URL_PDFS,
+        settings.URL_IMAGENES,
+        settings.DIRECTORY_AUTHORITY,
+      ),
       ...analytics.connect,
     ],
     // The silent renewal asks the directory in a hidden frame.

@@ -72,7 +72,8 @@ export function faultJourneys(fault: Fault): void {
             expect(log.failuresOf(call.endpoint)).toEqual([]);
           } else {
             await failures(1);
-            await call.failed(page, failures);
+            const shows = (fault === 'sin red' && call.fromDevice) || call.failed;
+            await shows(page, failures);
             // Each failed request logged once, with its reason.
             expect(log.failuresOf(call.endpoint)).toEqual(
               Array.from({ length: armed.faulted }, () => loggedReason(fault)),

@@ -1,15 +1,18 @@
-import { Page } from 'playwright-core';
+import { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { settled } from './accessibility';
+import { SavedData, savedData } from './saved-data';
+import { BASE_URL } from './server';
 import { openAddress } from './app';
 import { poll } from './faults';
 import { fromMenu, openProfile, shown } from './screen-calls';
 
 // Every screen the side menu reaches, visited once online and then again
-// with the connection gone. A screen that asks the server shows what its
-// failure leaves; one that needs nothing shows whole. The first visit is
-// online because the browser fetches a screen's code on first use, which a
-// phone has on board.
+// with the connection gone. A screen that asks the server shows what the
+// visit online left saved on the device, and one line that says so; where
+// nothing was saved for its request, what its failure leaves. One that needs
+// nothing shows whole. The first visit is online because the browser fetches
+// a screen's code on first use, which a phone has on board.
 
 export interface OfflineScreen {
   /** The screen's registry name. */
@@ -33,6 +36,12 @@ export async function showsWhole(page: Page, selector: string): Promise<void> {
   const at = shown(page, selector);
   await poll(() => at.locator('ion-title').first().innerText()).not.toBe('');
   await poll(() => at.locator('ion-content').first().innerText()).not.toBe('');
+  await picturesDrawn(page, selector);
+}
+
+/** Every picture of the screen drawn: none broken, none still loading. */
+export async function picturesDrawn(page: Page, selector: string): Promise<void> {
+  const at = shown(page, selector);
   await poll(() =>
     at
       .locator('img')
@@ -89,6 +98,21 @@ function networkFree(
 
 const picker = (page: Page) => page.locator('ion-modal mk-modal-seleccionar-alumno');
 
+/** The addresses of the icons in the saved answers of an endpoint. */
+function iconsOf(saved: SavedData, endpoint: string): string[] {
+  return saved.answers
+    .filter((answer) => answer.name.startsWith(`GET ${endpoint}/`))
+    .flatMap((answer) => JSON.parse(answer.text) as { icono?: string }[])
+    .flatMap(({ icono }) => (icono ? [`${BASE_URL}/images/${icono}`] : []));
+}
+
+/** The line under a title bar that says the screen shows saved data. */
+export async function showsSaved(at: Locator): Promise<void> {
+  await poll(() => at.locator('mk-saved-data-line').first().innerText()).toMatch(
+    /^Sin conexión · datos del \d\d\/\d\d \d\d:\d\d$/,
+  );
+}
+
 /** Days of the month shown that have entries. */
 const markedDays = (page: Page) =>
   shown(page, 'mk-calendario-esva').locator('[role="gridcell"].marked:not(.other)').allInnerTexts();
@@ -102,15 +126,13 @@ export const OFFLINE_SCREENS: readonly OfflineScreen[] = [
         0,
       );
     },
-    // Its title bar and no cards; the menu still opens.
+    // Its title bar, the children saved on the device and the line; the menu still opens.
     offline: async (page) => {
       await fromMenu(page, 'Página principal');
       await poll(() => page.url()).toMatch(/mk-pagina-inicio;v=\d+$/);
-      await poll(() => shown(page, 'mk-pagina-inicio').locator('ion-title').innerText()).not.toBe(
-        '',
-      );
-      await page.waitForTimeout(300);
-      expect(await shown(page, 'mk-pagina-inicio').locator('ion-card').count()).toBe(0);
+      await showsSaved(shown(page, 'mk-pagina-inicio'));
+      await showsWhole(page, 'mk-pagina-inicio');
+      expect(await shown(page, 'mk-pagina-inicio').locator('ion-card').count()).toBe(3);
       await topScreen(page).getByRole('button', { name: 'Abrir menú' }).click();
       await page.locator('ion-menu.show-menu').waitFor();
       await page.keyboard.press('Escape');
@@ -123,18 +145,30 @@ export const OFFLINE_SCREENS: readonly OfflineScreen[] = [
       await picker(page).getByRole('radio').first().click();
       await picker(page).getByRole('button', { name: 'Seleccionar' }).click();
       await shown(page, 'mk-listados-menu').locator('mk-providers-notice').waitFor();
+      // Until the lists have come: they are what is saved for the visit offline.
+      const lists = shown(page, 'mk-listados-menu');
+      await lists.locator('ion-segment-button', { hasText: 'Uniformes' }).click();
+      await poll(() => lists.locator('.section ion-item').count()).toBe(1);
+      await picturesDrawn(page, 'mk-listados-menu');
+      // The book providers' icons, never shown here, are kept when the app is idle.
+      await poll(async () => {
+        const saved = await savedData(page);
+        const kept = new Set(saved.pictures.map((picture) => picture.name));
+        return iconsOf(saved, 'provider-book').filter((icon) => !kept.has(icon));
+      }).toEqual([]);
     },
-    // The picker without children: only its cross closes it, and home follows.
+    // The picker with the children saved, and the lists of the child chosen online, each saying so.
     offline: async (page) => {
       await fromMenu(page, 'Listas y uniformes');
-      await picker(page).getByRole('button', { name: 'Cerrar' }).waitFor();
-      await poll(() => picker(page).getByRole('status').count()).toBe(0);
-      expect(await picker(page).getByRole('radio').count()).toBe(0);
-      expect(await picker(page).getByRole('button', { name: 'Seleccionar' }).isDisabled()).toBe(
-        true,
-      );
-      await picker(page).getByRole('button', { name: 'Cerrar' }).click();
-      await poll(() => page.url()).toContain('/mk-pagina-inicio');
+      await showsSaved(picker(page));
+      expect(await picker(page).getByRole('radio').count()).toBe(3);
+      await picker(page).getByRole('radio').first().click();
+      await picker(page).getByRole('button', { name: 'Seleccionar' }).click();
+      const lists = shown(page, 'mk-listados-menu');
+      await showsSaved(lists);
+      await lists.locator('ion-segment-button', { hasText: 'Proveedores' }).click();
+      await poll(() => lists.locator('.section ion-item').count()).toBeGreaterThan(1);
+      await showsWhole(page, 'mk-listados-menu');
     },
   },
   {
@@ -164,15 +198,16 @@ export const OFFLINE_SCREENS: readonly OfflineScreen[] = [
         shown(page, 'mk-pagos-menu').locator('mk-payment-links ion-item').count(),
       ).toBeGreaterThan(0);
     },
-    // The fixed content, picture included, and no rows.
+    // The fixed content and the saved rows, pictures included, and the line.
     offline: async (page) => {
       await fromMenu(page, 'Pago en línea');
       await poll(() => page.url()).toMatch(/mk-pagos-menu;v=\d+$/);
+      await showsSaved(shown(page, 'mk-pagos-menu'));
       await showsWhole(page, 'mk-pagos-menu');
       expect(await shown(page, 'mk-pagos-menu').locator('li').count()).toBe(2);
-      expect(await shown(page, 'mk-pagos-menu').locator('mk-payment-links ion-item').count()).toBe(
-        0,
-      );
+      expect(
+        await shown(page, 'mk-pagos-menu').locator('mk-payment-links ion-item').count(),
+      ).toBeGreaterThan(0);
     },
   },
   {
@@ -181,13 +216,16 @@ export const OFFLINE_SCREENS: readonly OfflineScreen[] = [
       await fromMenu(page, 'Redes sociales');
       await shown(page, 'mk-colegios').locator('ion-card').first().waitFor();
     },
+    // The saved schools, their logos drawn, and the line.
     offline: async (page) => {
       await fromMenu(page, 'Redes sociales');
       await poll(() => page.url()).toMatch(/mk-colegios;v=\d+$/);
       await poll(() => shown(page, 'mk-colegios').locator('ion-title').innerText()).toBe(
         'Redes sociales',
       );
-      expect(await shown(page, 'mk-colegios').locator('ion-card').count()).toBe(0);
+      await showsSaved(shown(page, 'mk-colegios'));
+      await picturesDrawn(page, 'mk-colegios');
+      expect(await shown(page, 'mk-colegios').locator('ion-card').count()).toBeGreaterThan(0);
     },
   },
   {
@@ -197,7 +235,7 @@ export const OFFLINE_SCREENS: readonly OfflineScreen[] = [
       await shown(page, 'mk-colegios').locator('ion-card').first().click();
       await shown(page, 'mk-links').locator('ion-card').first().waitFor();
     },
-    // Back to the schools, which keep their cards; a school's links now come without cards.
+    // Back to the schools, which keep their cards; the school's links come saved, with the line.
     offline: async (page) => {
       await shown(page, 'mk-links').getByRole('button', { name: 'Volver' }).click();
       await poll(() => page.url()).toMatch(/\/mk-colegios$/);
@@ -206,8 +244,9 @@ export const OFFLINE_SCREENS: readonly OfflineScreen[] = [
       await poll(() => shown(page, 'mk-links').locator('ion-title').innerText()).toBe(
         'Redes sociales',
       );
-      await page.waitForTimeout(300);
-      expect(await shown(page, 'mk-links').locator('ion-card').count()).toBe(0);
+      await showsSaved(shown(page, 'mk-links'));
+      await picturesDrawn(page, 'mk-links');
+      expect(await shown(page, 'mk-links').locator('ion-card').count()).toBeGreaterThan(0);
     },
   },
   networkFree('acerca', 'Acerca de nosotros', 'mk-acerca', async (page) => {
@@ -239,7 +278,7 @@ export const OFFLINE_SCREENS: readonly OfflineScreen[] = [
       await page.keyboard.press('Escape');
       await poll(() => page.locator('ion-popover').count()).toBe(0);
     },
-    // The form in full from the store; the change of member lists nobody.
+    // The form in full from the store; the change of member lists the saved members, saying so.
     offline: async (page) => {
       await openProfile(page);
       const profile = shown(page, 'mk-perfil-usuario');
@@ -248,8 +287,8 @@ export const OFFLINE_SCREENS: readonly OfflineScreen[] = [
       await profile.getByRole('button', { name: 'Opciones' }).click();
       const options = page.locator('ion-popover mk-opciones-perfil');
       await options.getByText('Cambiar perfil').waitFor();
-      await page.waitForTimeout(300);
-      expect(await options.locator('ion-item').count()).toBe(0);
+      await showsSaved(options);
+      expect(await options.locator('ion-item').count()).toBe(2);
     },
   },
   // Not linked from any menu: reached through its address.

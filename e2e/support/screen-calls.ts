@@ -199,6 +199,12 @@ export interface ScreenCall {
   which?: (n: number) => boolean;
   /** What the screen shows once the request has failed, and that it still answers the parent. */
   failed: (page: Page, failures: Failures) => Promise<void>;
+  /**
+   * Without a network, where the visit had the same request answered before (by
+   * another screen): what the screen shows of that answer, kept on the device.
+   * Rows without it show the same under every fault.
+   */
+  fromDevice?: (page: Page) => Promise<void>;
   /** The parent goes elsewhere, on a failed screen or one still waiting for its answer. */
   leave?: (page: Page) => Promise<void>;
   /** Where leaving leads; checked again once a late answer has come. */
@@ -229,8 +235,18 @@ export const SCREEN_CALLS: readonly ScreenCall[] = [
     failed: async (page) => {
       const at = picker(page);
       await at.getByRole('button', { name: 'Cerrar' }).waitFor();
-      await poll(() => at.getByRole('status').count()).toBe(0);
+      // The spinner gone (the saved-data line is a status of its own, empty here).
+      await poll(() => at.getByRole('status', { name: 'Cargando' }).count()).toBe(0);
       expect(await at.getByRole('radio').count()).toBe(0);
+      expect(await at.getByRole('button', { name: 'Seleccionar' }).isDisabled()).toBe(true);
+    },
+    // Home asked the same before: its children, saved on the device, and the line that says so.
+    fromDevice: async (page) => {
+      const at = picker(page);
+      await poll(() => at.getByRole('radio').count()).toBe(3);
+      await poll(() => at.locator('mk-saved-data-line').innerText()).toMatch(
+        /^Sin conexión · datos del \d\d\/\d\d \d\d:\d\d$/,
+      );
       expect(await at.getByRole('button', { name: 'Seleccionar' }).isDisabled()).toBe(true);
     },
     leave: (page) => picker(page).getByRole('button', { name: 'Cerrar' }).click(),

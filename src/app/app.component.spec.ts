@@ -6,6 +6,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { RecordingTracker, TrackerCall } from '../platform/recording-tracker';
 import { ConfigProvider } from '../providers/config/config.provider';
+import { SignOut } from '../providers/config/sign-out';
 import { ConfigFakes, configTestProviders, newConfigFakes } from '../testing/config-test-bed';
 import { FakeDirectoryRenewal, fakeSessionProviders, TEST_TOKEN } from '../testing/fake-session';
 import { FakeMenuController, FakeOverlayController } from '../testing/fake-overlays';
@@ -174,13 +175,17 @@ describe('MyApp start-up', () => {
       idle.push(work);
     });
     const prefetch = vi.spyOn(Overlays.prototype, 'prefetch').mockResolvedValue();
+    const savedCode = vi.spyOn(SignOut.prototype, 'prefetch');
     await start({ userData: json(ACCOUNT), rol_saved: 'true' }, { menuBuilt: false });
     await vi.waitFor(() => expect(rootsWhenAsked).toEqual([['home']]), { timeout: 5000 });
     expect(prefetch).not.toHaveBeenCalled();
+    expect(savedCode).not.toHaveBeenCalled();
     expect(menuItems()).toEqual([]);
     await Promise.all(idle.splice(0).map((work) => work()));
     expect(prefetch.mock.contexts).toEqual([TestBed.inject(Overlays)]);
     expect(fakes.navigation.prefetched).toEqual(['login']);
+    // The sign-out erases the saved answers offline too.
+    expect(savedCode).toHaveBeenCalledTimes(1);
     // The menu stays off on the first screens: its contents wait for it to be switched on.
     await settle();
     expect(menuItems()).toEqual([]);

@@ -17,6 +17,7 @@ import { ANALYTICS_TRACKER } from '../platform/analytics-tracker-token';
 import { DirectorySignInLoader } from '../platform/directory-sign-in-loader';
 import { SystemBars } from '../platform/system-bars';
 import { ConfigProvider } from '../providers/config/config.provider';
+import { SignOut } from '../providers/config/sign-out';
 import { Logger } from '../core/logger.service';
 import { Navigation } from '../core/navigation.service';
 import { Overlays } from '../core/overlays';
@@ -58,6 +59,7 @@ export class MyApp {
   private readonly injector = inject(Injector);
   private readonly lifetime = inject(DestroyRef);
   private readonly directory = inject(DirectorySignInLoader);
+  private readonly signOut = inject(SignOut);
 
   /** The screen at the bottom of the root navigator, once start-up has chosen it. */
   readonly rootPage = signal<ScreenName | undefined>(undefined);
@@ -110,6 +112,7 @@ export class MyApp {
         this.overlays.prefetch(),
         this.navigation.prefetch('login'),
         this.config.loadDeviceServices(),
+        this.signOut.prefetch(),
         this.startWorker(),
       ]);
     });

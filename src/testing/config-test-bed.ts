@@ -8,6 +8,7 @@ import { fakePlatformInfoProvider } from './fake-platform-info';
 import { FakePreferences, fakePreferencesProvider } from './fake-preferences';
 import { fakeSessionProviders } from './fake-session';
 import { FakeDevicePlugins } from './fake-device-plugins';
+import { FakeSavedDataStore, fakeSavedDataProvider } from './fake-saved-data';
 
 /** One change of screen a test saw, with its parameters. */
 export interface NavigationCall {
@@ -75,21 +76,17 @@ export interface ConfigFakes {
   preferences: FakePreferences;
   network: FakeNetworkMonitor;
   navigation: FakeNavigation;
+  saved: FakeSavedDataStore;
 }
 
 /**
  * What `ConfigProvider` needs, all faked: the platform (web until a test sets
  * it), the phone's store, the network, Ionic's overlays and menu, navigation,
- * and a session that holds an API token (its renewal fails).
+ * a session that holds an API token (its renewal fails), and the device's
+ * saved answers in memory.
  * The browser store is jsdom's own `localStorage`.
  */
-export function configTestProviders(
-  fakes: ConfigFakes = {
-    preferences: new FakePreferences(),
-    network: new FakeNetworkMonitor(),
-    navigation: new FakeNavigation(),
-  },
-): Provider[] {
+export function configTestProviders(fakes: ConfigFakes = newConfigFakes()): Provider[] {
   return [
     fakePlatformInfoProvider,
     fakePreferencesProvider(fakes.preferences),
@@ -98,6 +95,7 @@ export function configTestProviders(
     { provide: Navigation, useValue: fakes.navigation },
     ...fakeSessionProviders(),
     { provide: SECURE_STORAGE, useValue: new FakeDevicePlugins().secure },
+    fakeSavedDataProvider(fakes.saved),
   ];
 }
 
@@ -106,5 +104,6 @@ export function newConfigFakes(): ConfigFakes {
     preferences: new FakePreferences(),
     network: new FakeNetworkMonitor(),
     navigation: new FakeNavigation(),
+    saved: new FakeSavedDataStore(),
   };
 }

@@ -5,6 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { SavedDataLineComponent } from '../saved-data-line/saved-data-line.component';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Navigation } from '../../core/navigation.service';
@@ -19,7 +20,15 @@ import { Navigation } from '../../core/navigation.service';
 @Component({
   selector: 'mk-home-back-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    SavedDataLineComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -33,6 +42,7 @@ import { Navigation } from '../../core/navigation.service';
         ></ion-title>
         <ng-content select="ion-buttons" />
       </ion-toolbar>
+      <mk-saved-data-line />
     </ion-header>
   `,
   // The header stays a direct part of the page's layout.

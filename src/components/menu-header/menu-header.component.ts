@@ -4,6 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { SavedDataLineComponent } from '../saved-data-line/saved-data-line.component';
 
 /**
  * The title bar of a screen the side menu opens: the menu button, named in
@@ -16,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 @Component({
   selector: 'mk-menu-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, SavedDataLineComponent],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -28,6 +29,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         ></ion-title>
         <ng-content select="ion-buttons" />
       </ion-toolbar>
+      <mk-saved-data-line />
     </ion-header>
   `,
   // The header stays a direct part of the page's layout.

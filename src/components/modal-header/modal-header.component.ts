@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { SavedDataLineComponent } from '../saved-data-line/saved-data-line.component';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
@@ -23,7 +24,16 @@ import { close } from 'ionicons/icons';
 @Component({
   selector: 'mk-modal-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    SavedDataLineComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -44,6 +54,7 @@ import { close } from 'ionicons/icons';
           }
         </ion-buttons>
       </ion-toolbar>
+      <mk-saved-data-line />
       <ng-template #title><ng-content /></ng-template>
     </ion-header>
   `,

@@ -34,6 +34,8 @@ describe('AcercaPage', () => {
     expect(about.textContent).toContain('—ESVA—');
     expect(screen.el('ion-footer .credit').textContent).toBe('Desarrollado por:');
     expect(screen.el('ion-footer img').getAttribute('src')).toBe('assets/imgs/marlek.png');
+    // It shows no server data, so no line about saved data either.
+    expect(screen.el('[role="status"]')).toBeNull();
   });
 
   it.each([

@@ -6,11 +6,14 @@ import { CalendarProvider } from '../../providers/calendario/calendar.provider';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { injectWorkspaceChild } from '../mk-tabs-menu/child-workspace';
 import { injectMonthCycle } from './month-cycle';
+import { ScreenSavedData } from '../../providers/saved/screen-saved-data';
 
 /** The "Calendario" tab of a child's workspace: the events of the child's school, a month at a time. */
 @Component({
   selector: 'mk-calendario-alumno',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Whether what it shows came from the device: its title bar says so.
+  providers: [ScreenSavedData],
   imports: [IonContent, ChildTabHeaderComponent, MonthCalendarComponent],
   template: `
     <mk-child-tab-header [hijo]="hijo" />

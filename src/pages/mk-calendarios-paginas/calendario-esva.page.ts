@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { MonthCalendarComponent } from './month-calendar/month-calendar.component';
 import { CalendarProvider } from '../../providers/calendario/calendar.provider';
 import { injectMonthCycle } from './month-cycle';
+import { ScreenSavedData } from '../../providers/saved/screen-saved-data';
 
 /**
  * "Calendario ESVA" of the side menu: the events of the whole association, a
@@ -12,6 +13,8 @@ import { injectMonthCycle } from './month-cycle';
 @Component({
   selector: 'mk-calendario-esva',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Whether what it shows came from the device: its title bar says so.
+  providers: [ScreenSavedData],
   imports: [MenuHeaderComponent, IonContent, MonthCalendarComponent],
   template: `
     <mk-menu-header

@@ -14,6 +14,9 @@ import { CalendarioEntry } from './calendar-events';
 import { CalendarioAlumnoPage } from './calendario-alumno.page';
 import { CalendarioEsvaPage } from './calendario-esva.page';
 import type { MonthCycle } from './month-cycle';
+import { savedDataText } from '../../components/saved-data-line/saved-data-line.component';
+import { SessionState } from '../../providers/config/session-state';
+import { requestKey } from '../../providers/saved/saved-answers';
 
 const HIJO = aHijo({ name_person: 'Sofía Isabel', id_center: 7 });
 const FAILURE = { status: 500, statusText: 'Server Error' };
@@ -233,6 +236,60 @@ describe.each(SCREENS)('$name', (setup) => {
     await answer([]);
     const menu = TestBed.inject(MenuController) as unknown as FakeMenuController;
     expect([menu.enabled, menu.swipe]).toEqual([setup.menuAfterLoad, setup.menuAfterLoad]);
+  });
+});
+
+describe.each(SCREENS)('$name without a network', (setup) => {
+  const account = 'ana.lopez@esva.example';
+  const url = API_ENDPOINT + setup.path;
+  let screen: OpenedScreen<{ readonly calendar: MonthCycle }>;
+  const titles = () =>
+    screen.fixture.componentInstance.calendar.eventSource().map((entry) => entry.title);
+  const FAMILY_DAY = anEvento({
+    name_event: 'Día de la familia',
+    starting_date: '2026-11-20 08:00:00',
+    ending_date: '2026-11-20 12:30:00',
+  });
+  async function answer(events: object): Promise<void> {
+    screen.http.expectOne(url).flush(events);
+    await screen.settle();
+  }
+  async function nextMonth(): Promise<void> {
+    screen.fixture.componentInstance.calendar.onViewTitleChanged('diciembre 2026');
+    await screen.settle();
+  }
+
+  beforeEach(async () => {
+    screen = await setup.open([
+      {
+        provide: SessionState,
+        useFactory: () => {
+          const state = new SessionState();
+          state.userData.set({ uniqueID: account, accessToken: '', expiresOn: null });
+          return state;
+        },
+      },
+    ]);
+  });
+  afterEach(() => screen.http.verify());
+
+  it('without a network shows the month saved on the device and says so, until a month comes fresh', async () => {
+    const arrived = Date.UTC(2026, 10, 14, 18, 5);
+    await screen.fakes.saved.putAnswer({
+      account,
+      request: requestKey('POST', setup.path, setup.body('2026-11-01')),
+      text: JSON.stringify([FAMILY_DAY]),
+      savedAt: arrived,
+    });
+    const line = () => screen.el('ion-header [role="status"]').textContent!.trim();
+    screen.http.expectOne(url).error(new ProgressEvent('error'));
+    await screen.settle();
+    await screen.settle();
+    expect(titles()).toEqual(['Día de la familia']);
+    expect(line()).toBe(savedDataText(arrived));
+    await nextMonth();
+    await answer([]);
+    expect(line()).toBe('');
   });
 });
 

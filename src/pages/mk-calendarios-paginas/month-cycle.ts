@@ -3,6 +3,7 @@ import { inject, signal } from '@angular/core';
 import { Logger } from '../../core/logger.service';
 import { Overlays } from '../../core/overlays';
 import { PlatformInfo } from '../../platform/platform-info';
+import { ScreenSavedData } from '../../providers/saved/screen-saved-data';
 import type { Evento } from '../../shared/records';
 import {
   CalendarioEntry,
@@ -35,6 +36,7 @@ export class MonthCycle {
   private readonly platformInfo = inject(PlatformInfo);
   private readonly logger = inject(Logger);
   private readonly document = inject(DOCUMENT);
+  private readonly savedData = inject(ScreenSavedData);
 
   /** The calendar opens on the month of the screen's creation. */
   readonly currentDate = new Date();
@@ -58,7 +60,7 @@ export class MonthCycle {
       return; // Logged by the client; the entries shown stay.
     }
     // An answer overtaken by a later month's request would draw the wrong month's entries.
-    if (id === this.requests) this.loadEvents(eventos);
+    if (id === this.requests) this.loadEvents(this.savedData.shown(eventos));
   }
 
   getMonth(name: string): number {

@@ -67,7 +67,7 @@ export class LoginPage {
   };
 
   private userData: UserData = { uniqueID: '', accessToken: '', expiresOn: null };
-  private token: Pick<DirectorySignInResult, 'accessToken' | 'expiresOn'> | undefined;
+  private token: Pick<DirectorySignInResult, 'uniqueId' | 'accessToken' | 'expiresOn'> | undefined;
 
   constructor() {
     this.config.stateMenu(false);

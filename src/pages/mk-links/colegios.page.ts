@@ -14,11 +14,14 @@ import type { Colegio } from '../../shared/records';
 import { LinksProvider } from '../../providers/links/links.provider';
 import { ImageCard, imageAddress, schoolName } from './card-names';
 import { ImageGridComponent } from './image-grid.component';
+import { ScreenSavedData } from '../../providers/saved/screen-saved-data';
 
 /** "Redes sociales" of the side menu: every school by its logo; a tap shows its links. */
 @Component({
   selector: 'mk-colegios',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Whether what it shows came from the device: its title bar says so.
+  providers: [ScreenSavedData],
   imports: [MenuHeaderComponent, IonContent, ImageGridComponent],
   template: `
     <mk-menu-header>Redes sociales</mk-menu-header>
@@ -29,6 +32,7 @@ import { ImageGridComponent } from './image-grid.component';
 })
 export class ColegiosPage implements OnInit {
   private readonly linksProvider = inject(LinksProvider);
+  private readonly savedData = inject(ScreenSavedData);
   private readonly navigation = inject(Navigation);
   private readonly logger = inject(Logger);
 
@@ -53,7 +57,7 @@ export class ColegiosPage implements OnInit {
     }
     const withoutLogo = colegios.filter((colegio) => !imageAddress(colegio.logo)).length;
     if (withoutLogo) this.logger.error(`${withoutLogo} de ${colegios.length} colegios sin logo`);
-    this.colegios.set(colegios);
+    this.colegios.set(this.savedData.shown(colegios));
   }
 
   getLinks(idCenter: number): Promise<boolean> {

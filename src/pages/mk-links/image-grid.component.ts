@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import type { ImageCard } from './card-names';
+import { KeptPictureDirective } from '../../components/kept-picture/kept-picture.directive';
 
 /**
  * Cards of pictures, two to a row whatever the width of the phone; the last
@@ -10,7 +11,7 @@ import type { ImageCard } from './card-names';
 @Component({
   selector: 'mk-image-grid',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard],
+  imports: [IonCard, KeptPictureDirective],
   template: `
     @if (cards().length) {
       <ul class="grid">
@@ -19,7 +20,7 @@ import type { ImageCard } from './card-names';
             <ion-card button (click)="tapped.emit($index)">
               <div class="frame">
                 @if (card.image) {
-                  <img [src]="card.image" [alt]="card.name" />
+                  <img mkKeptPicture [src]="card.image" [alt]="card.name" />
                 } @else {
                   <span class="name">{{ card.name }}</span>
                 }

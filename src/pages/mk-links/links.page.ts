@@ -19,11 +19,15 @@ import { ConfigProvider } from '../../providers/config/config.provider';
 import { LinksProvider } from '../../providers/links/links.provider';
 import { ImageCard, imageAddress, networkName } from './card-names';
 import { ImageGridComponent } from './image-grid.component';
+import { SavedDataLineComponent } from '../../components/saved-data-line/saved-data-line.component';
+import { ScreenSavedData } from '../../providers/saved/screen-saved-data';
 
 /** One school's social-network pages, above the grid of schools; a tap opens the page. */
 @Component({
   selector: 'mk-links',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Whether what it shows came from the device: its title bar says so.
+  providers: [ScreenSavedData],
   imports: [
     IonHeader,
     IonToolbar,
@@ -32,6 +36,7 @@ import { ImageGridComponent } from './image-grid.component';
     IonTitle,
     IonContent,
     ImageGridComponent,
+    SavedDataLineComponent,
   ],
   template: `
     <ion-header>
@@ -41,6 +46,7 @@ import { ImageGridComponent } from './image-grid.component';
         </ion-buttons>
         <ion-title role="heading" aria-level="1">Redes sociales</ion-title>
       </ion-toolbar>
+      <mk-saved-data-line />
     </ion-header>
     <ion-content>
       <mk-image-grid [cards]="cards()" (tapped)="goToLink(links()[$event].link)" />
@@ -50,6 +56,7 @@ import { ImageGridComponent } from './image-grid.component';
 export class LinksPage implements OnInit {
   private readonly config = inject(ConfigProvider);
   private readonly linksProvider = inject(LinksProvider);
+  private readonly savedData = inject(ScreenSavedData);
   private readonly logger = inject(Logger);
 
   /** Missing after a reload or a typed address: the request is then refused and logged. */
@@ -75,7 +82,7 @@ export class LinksPage implements OnInit {
     }
     const withoutIcon = links.filter((link) => !imageAddress(link.icono)).length;
     if (withoutIcon) this.logger.error(`${withoutIcon} de ${links.length} enlaces sin icono`);
-    this.links.set(links);
+    this.links.set(this.savedData.shown(links));
   }
 
   /** As it came: the browser opens http and https pages only, and logs anything else. */

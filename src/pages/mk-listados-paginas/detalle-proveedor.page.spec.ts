@@ -5,6 +5,8 @@ import { URL_IMAGENES } from '../../shared/enviroments/enviroment';
 import { OpenedScreen, openScreen } from '../../testing/open-screen';
 import { aProveedor, anInformacionProveedor } from '../../testing/server-records';
 import { DetalleProveedorPage } from './detalle-proveedor.page';
+import { savedDataText } from '../../components/saved-data-line/saved-data-line.component';
+import { AnswerOrigins } from '../../providers/saved/answer-origins';
 
 let screen: OpenedScreen<DetalleProveedorPage>;
 let config: ConfigProvider;
@@ -155,5 +157,28 @@ describe('DetalleProveedorPage sections', () => {
     close.click();
     await screen.settle();
     expect(screen.fakes.navigation.dismissed).toEqual([undefined]);
+  });
+});
+
+describe('DetalleProveedorPage and the device', () => {
+  const ARRIVED = Date.UTC(2026, 11, 25, 22, 40);
+  const line = () => screen.el('ion-header [role="status"]').textContent!.trim();
+
+  it.each<[string, number | undefined, number | undefined, string]>([
+    ['fresh provider and information', undefined, undefined, ''],
+    ['saved information', undefined, ARRIVED, savedDataText(ARRIVED)],
+    ['a saved provider and fresh information', ARRIVED, undefined, savedDataText(ARRIVED)],
+  ])('with %s says as much under its title', async (_case, providerAt, detailsAt, shown) => {
+    const provider = aProveedor();
+    const details = anInformacionProveedor();
+    screen = await openScreen(DetalleProveedorPage, {
+      params: { provider, details },
+      beforeCreate: () => {
+        const origins = TestBed.inject(AnswerOrigins);
+        origins.mark([provider], { endpoint: 'provider-book', savedAt: providerAt });
+        origins.mark([details], { endpoint: 'supplier-information', savedAt: detailsAt });
+      },
+    });
+    expect(line()).toBe(shown);
   });
 });

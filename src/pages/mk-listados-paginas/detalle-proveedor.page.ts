@@ -11,6 +11,8 @@ import { Logger } from '../../core/logger.service';
 import { Navigation, injectScreenParams } from '../../core/navigation.service';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { URL_IMAGENES } from '../../shared/enviroments/enviroment';
+import { ScreenSavedData } from '../../providers/saved/screen-saved-data';
+import { KeptPictureDirective } from '../../components/kept-picture/kept-picture.directive';
 
 /**
  * One provider over the list it was tapped in: picture, branch address,
@@ -20,13 +22,23 @@ import { URL_IMAGENES } from '../../shared/enviroments/enviroment';
 @Component({
   selector: 'mk-detalle-proveedor',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ModalHeaderComponent, IonIcon, IonContent, IonList, IonItem, IonLabel],
+  // Whether what it shows came from the device: its title bar says so.
+  providers: [ScreenSavedData],
+  imports: [
+    ModalHeaderComponent,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    KeptPictureDirective,
+  ],
   template: `
     <mk-modal-header heading (closed)="close()">{{ name }}</mk-modal-header>
 
     <ion-content>
       @if (icono) {
-        <img class="picture" [src]="path_imagenes + icono" alt="" />
+        <img class="picture" mkKeptPicture [src]="path_imagenes + icono" alt="" />
       }
       <ion-list lines="none">
         @if (address_branch) {
@@ -106,7 +118,9 @@ export class DetalleProveedorPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly config = inject(ConfigProvider);
   private readonly logger = inject(Logger);
-  private readonly params = injectScreenParams<'detalleProveedor'>();
+  private readonly savedData = inject(ScreenSavedData);
+  // The provider and its information as the lists had them: saved ones, if they came from the device.
+  private readonly params = this.shownParams(injectScreenParams<'detalleProveedor'>());
 
   protected readonly path_imagenes = URL_IMAGENES;
   protected readonly name = this.text(this.params.provider, 'name_provider');
@@ -171,6 +185,12 @@ export class DetalleProveedorPage implements OnInit {
 
   protected openLink(): void {
     void this.config.goToLink(this.link);
+  }
+
+  private shownParams<P extends { provider?: object; details?: object }>(params: P): P {
+    this.savedData.shown(params.provider);
+    this.savedData.shown(params.details);
+    return params;
   }
 
   // A field the server left out is empty; one of another kind is logged and shown as empty.

@@ -7,6 +7,7 @@ import { Logger } from '../../core/logger.service';
 import type { Hijo } from '../../shared/records';
 import { Navigation } from '../../core/navigation.service';
 import { injectSupplyLists } from './supply-lists';
+import { ScreenSavedData } from '../../providers/saved/screen-saved-data';
 
 /**
  * "Listas y uniformes" of the side menu: the lists tab's four sections for a
@@ -15,6 +16,8 @@ import { injectSupplyLists } from './supply-lists';
 @Component({
   selector: 'mk-listados-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Whether what it shows came from the device: its title bar says so.
+  providers: [ScreenSavedData],
   imports: [MenuHeaderComponent, IonContent, SupplySectionsComponent, ProvidersNoticeComponent],
   template: `
     <mk-menu-header>Listados</mk-menu-header>

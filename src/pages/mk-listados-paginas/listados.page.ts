@@ -7,6 +7,7 @@ import { injectWorkspaceChild } from '../mk-tabs-menu/child-workspace';
 import { ANALYTICS_TRACKER } from '../../platform/analytics-tracker-token';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { injectSupplyLists } from './supply-lists';
+import { ScreenSavedData } from '../../providers/saved/screen-saved-data';
 
 /**
  * The "Listas" tab of a child's workspace: the providers' notice, the child's
@@ -15,6 +16,8 @@ import { injectSupplyLists } from './supply-lists';
 @Component({
   selector: 'mk-listados',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Whether what it shows came from the device: its title bar says so.
+  providers: [ScreenSavedData],
   imports: [IonContent, ChildTabHeaderComponent, SupplySectionsComponent, ProvidersNoticeComponent],
   template: `
     <mk-child-tab-header [hijo]="hijo" />

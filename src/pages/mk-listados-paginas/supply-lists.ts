@@ -5,6 +5,9 @@ import { ANALYTICS_TRACKER } from '../../platform/analytics-tracker-token';
 import type { InformacionProveedor, ListaUtiles, Proveedor } from '../../shared/records';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { LinksProvider } from '../../providers/links/links.provider';
+import { SavedPictures } from '../../providers/saved/saved-pictures';
+import { ScreenSavedData } from '../../providers/saved/screen-saved-data';
+import { URL_IMAGENES } from '../../shared/enviroments/enviroment';
 
 /**
  * What the lists tab and the lists menu both do for a child: ask for the
@@ -17,6 +20,8 @@ export class SupplyLists {
   private readonly navigation = inject(Navigation);
   private readonly tracker = inject(ANALYTICS_TRACKER);
   private readonly linksProvider = inject(LinksProvider);
+  private readonly savedData = inject(ScreenSavedData);
+  private readonly pictures = inject(SavedPictures);
   private gone = false;
 
   readonly selected = signal<SupplySection>('info');
@@ -32,7 +37,7 @@ export class SupplyLists {
 
   async getSuppliesList(id_list_grade: number): Promise<void> {
     try {
-      const [lista] = await this.linksProvider.getSuppliesList(id_list_grade);
+      const [lista] = this.savedData.shown(await this.linksProvider.getSuppliesList(id_list_grade));
       this.link_lista.set(lista);
     } catch {
       // Logged by the client; the download stays without a list.
@@ -41,7 +46,7 @@ export class SupplyLists {
 
   async getBookProviders(id_center: number): Promise<void> {
     try {
-      this.bookProviders.set(await this.linksProvider.getBooksProvider(id_center));
+      this.bookProviders.set(this.keepIcons(await this.linksProvider.getBooksProvider(id_center)));
     } catch {
       // Logged by the client; the section stays without rows.
     }
@@ -49,10 +54,19 @@ export class SupplyLists {
 
   async getUniformLinks(id_center: number): Promise<void> {
     try {
-      this.links.set(await this.linksProvider.getUniformLinks(id_center));
+      this.links.set(this.keepIcons(await this.linksProvider.getUniformLinks(id_center)));
     } catch {
       // Logged by the client; the section stays without rows.
     }
+  }
+
+  // A section's icons load only once it is opened: they are kept now, for a visit offline.
+  private keepIcons(providers: Proveedor[]): Proveedor[] {
+    const icons = providers.flatMap(({ icono }) =>
+      typeof icono === 'string' && icono ? [URL_IMAGENES + icono] : [],
+    );
+    this.pictures.keepAhead(providers, icons);
+    return this.savedData.shown(providers);
   }
 
   /** Each tap asks on its own, and each answer opens its own detail while the screen is still there. */

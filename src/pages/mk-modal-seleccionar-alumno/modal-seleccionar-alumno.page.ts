@@ -13,6 +13,7 @@ import type { Hijo } from '../../shared/records';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { HomeProvider } from '../../providers/pagina-inicio/home.provider';
 import { isEmptyOrZero } from '../../shared/empty-or-zero';
+import { ScreenSavedData } from '../../providers/saved/screen-saved-data';
 
 /** The card number as the choice compares it: a numeric card and its digits as text are one card. */
 const cardText = (hijo: Hijo): string => String(hijo.card_student);
@@ -30,6 +31,8 @@ const hasCard = (hijo: Hijo): boolean =>
 @Component({
   selector: 'mk-modal-seleccionar-alumno',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Whether what it shows came from the device: its title bar says so.
+  providers: [ScreenSavedData],
   imports: [
     ModalHeaderComponent,
     IonButton,
@@ -101,6 +104,7 @@ export class ModalSeleccionarAlumnoPage implements OnInit {
   private readonly home = inject(HomeProvider);
   private readonly navigation = inject(Navigation);
   private readonly logger = inject(Logger);
+  private readonly savedData = inject(ScreenSavedData);
   /** None when the picker is shown as a page (reached by its address). */
   private readonly closing = inject(OVERLAY_CLOSING, { optional: true });
 
@@ -124,7 +128,7 @@ export class ModalSeleccionarAlumnoPage implements OnInit {
   async getHijosXFamilia(familyUser: number): Promise<void> {
     this.loading.set(true);
     try {
-      const hijos = await this.home.getHijosXFamilia(familyUser);
+      const hijos = this.savedData.shown(await this.home.getHijosXFamilia(familyUser));
       const choosable = hijos.filter(hasCard);
       if (choosable.length < hijos.length) {
         this.logger.error(`Hijos sin carné en la respuesta: ${hijos.length - choosable.length}`);

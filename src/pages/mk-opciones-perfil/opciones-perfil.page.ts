@@ -10,6 +10,8 @@ import { Navigation } from '../../core/navigation.service';
 import type { Rol } from '../../shared/records';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { UserProvider } from '../../providers/usuario/user.provider';
+import { SavedDataLineComponent } from '../../components/saved-data-line/saved-data-line.component';
+import { ScreenSavedData } from '../../providers/saved/screen-saved-data';
 
 /**
  * The profile's options: every member of the signed-in family, to switch to.
@@ -19,10 +21,14 @@ import { UserProvider } from '../../providers/usuario/user.provider';
 @Component({
   selector: 'mk-opciones-perfil',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonListHeader, IonItem, IonLabel, IonIcon],
+  // Whether what it shows came from the device: its title bar says so.
+  providers: [ScreenSavedData],
+  imports: [IonList, IonListHeader, IonItem, IonLabel, IonIcon, SavedDataLineComponent],
   template: `
+    <!-- Header and line outside the list, which holds its entries only. -->
+    <ion-list-header id="opciones-perfil-titulo">Cambiar perfil</ion-list-header>
+    <mk-saved-data-line />
     <ion-list lines="none" aria-labelledby="opciones-perfil-titulo">
-      <ion-list-header id="opciones-perfil-titulo">Cambiar perfil</ion-list-header>
       @for (member of members(); track $index) {
         <ion-item
           button
@@ -45,6 +51,7 @@ export class OpcionesPerfilPage implements OnInit {
   private readonly config = inject(ConfigProvider);
   private readonly users = inject(UserProvider);
   private readonly navigation = inject(Navigation);
+  private readonly savedData = inject(ScreenSavedData);
 
   protected readonly members = signal<Rol[]>([]);
 
@@ -66,7 +73,7 @@ export class OpcionesPerfilPage implements OnInit {
     const account = this.config.userData().uniqueID;
     if (!account) return;
     try {
-      this.members.set(await this.users.getFamilyMembers(account));
+      this.members.set(this.savedData.shown(await this.users.getFamilyMembers(account)));
     } catch {
       // Logged by the client; the header stays, without entries.
     }

@@ -11,6 +11,9 @@ import { OpenedScreen, openScreen } from '../../testing/open-screen';
 import { provideRecordingTracker } from '../../testing/recording-tracker.provider';
 import { aHijo, aRol } from '../../testing/server-records';
 import { HomePage } from './home.page';
+import { savedDataText } from '../../components/saved-data-line/saved-data-line.component';
+import { AnswerOrigins } from '../../providers/saved/answer-origins';
+import { keptOnDevice } from '../../testing/fake-saved-data';
 
 const STUDENTS = API_ENDPOINT + 'students';
 const PHOTO = 'data:image/jpeg;base64,TUFEUkU=';
@@ -142,6 +145,67 @@ describe('HomePage children asked for ahead', () => {
       { picture: 'assets/imgs/user2.png', name: 'Lucía', card: '(2019045)' },
     ]);
     expect(http.match(STUDENTS)).toEqual([]);
+  });
+});
+
+describe('HomePage without a network', () => {
+  const ARRIVED = Date.UTC(2026, 11, 25, 22, 40);
+  const line = () =>
+    (fixture.nativeElement as HTMLElement)
+      .querySelector('ion-header [role="status"]')!
+      .textContent!.trim();
+
+  async function openWithSaved(): Promise<void> {
+    screen = await openScreen(HomePage, {
+      params: { id_family_user: 57 },
+      stored: { rol: STORED_ROL },
+      beforeCreate: () =>
+        keptOnDevice(
+          'ana.lopez@esva.example',
+          {
+            'POST students {"id_family_user":57}': JSON.stringify([
+              aHijo({ name_person: 'Lucía' }),
+            ]),
+          },
+          ARRIVED,
+        ),
+    });
+    ({ fixture, fakes, http } = screen);
+  }
+
+  it('shows the children saved on the device and says when they arrived, under its title bar', async () => {
+    await openWithSaved();
+    expect(line()).toBe('');
+    http.expectOne(STUDENTS).error(new ProgressEvent('error'));
+    await settle();
+    await settle();
+    expect(cards().map((card) => card.name)).toEqual(['Lucía']);
+    expect(line()).toBe(savedDataText(ARRIVED));
+    // In the header, after the bar's toolbar.
+    const header = (fixture.nativeElement as HTMLElement).querySelector('ion-header')!;
+    expect(header.lastElementChild!.tagName).toBe('MK-SAVED-DATA-LINE');
+  });
+
+  it('says nothing with fresh children, nor after a failure of another kind', async () => {
+    await openWithSaved();
+    http.expectOne(STUDENTS).flush('[]', { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(cards()).toEqual([]);
+    expect(line()).toBe('');
+  });
+
+  it('says so for children asked for ahead that came from the device', async () => {
+    const arrived = [aHijo({ name_person: 'Lucía' })];
+    vi.spyOn(HomeProvider.prototype, 'takeArrived').mockReturnValue(arrived);
+    screen = await openScreen(HomePage, {
+      params: { id_family_user: 57 },
+      stored: { rol: STORED_ROL },
+      beforeCreate: () =>
+        TestBed.inject(AnswerOrigins).mark(arrived, { endpoint: 'students', savedAt: ARRIVED }),
+    });
+    ({ fixture, fakes, http } = screen);
+    expect(cards().map((card) => card.name)).toEqual(['Lucía']);
+    expect(line()).toBe(savedDataText(ARRIVED));
   });
 });
 

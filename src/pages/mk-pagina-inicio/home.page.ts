@@ -16,11 +16,14 @@ import { HomeProvider } from '../../providers/pagina-inicio/home.provider';
 import { isEmptyOrZero } from '../../shared/empty-or-zero';
 import { ANALYTICS_ID } from '../../shared/enviroments/enviroment';
 import { preloadPictures } from '../../shared/preload-pictures';
+import { ScreenSavedData } from '../../providers/saved/screen-saved-data';
 
 /** The family's children, one card each; a tap opens that child's workspace. */
 @Component({
   selector: 'mk-pagina-inicio',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Whether what it shows came from the device: its title bar says so.
+  providers: [ScreenSavedData],
   imports: [MenuHeaderComponent, IonContent, IonCard, IonCardContent, ChildPictureComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -31,6 +34,7 @@ export class HomePage implements ViewWillEnter {
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly tracker = inject(ANALYTICS_TRACKER);
+  private readonly savedData = inject(ScreenSavedData);
   private readonly params = injectScreenParams<'home'>();
 
   protected readonly hijos = signal<Hijo[]>([]);
@@ -52,7 +56,7 @@ export class HomePage implements ViewWillEnter {
 
   async getHijosXFamilia(familyUser: number): Promise<void> {
     try {
-      this.hijos.set(await this.home.getHijosXFamilia(familyUser));
+      this.hijos.set(this.savedData.shown(await this.home.getHijosXFamilia(familyUser)));
     } catch {
       // Already logged by the client; the screen stays without cards.
     }
@@ -76,7 +80,7 @@ export class HomePage implements ViewWillEnter {
     if (this.familyUser !== undefined) {
       // Asked for on the role screen: shown in home's first frame.
       const arrived = this.home.takeArrived(this.familyUser);
-      if (arrived) this.hijos.set(arrived);
+      if (arrived) this.hijos.set(this.savedData.shown(arrived));
       else void this.getHijosXFamilia(this.familyUser);
     }
     if (fromRoleChoice) void this.startTracking();

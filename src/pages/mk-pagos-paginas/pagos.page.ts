@@ -6,11 +6,14 @@ import type { EnlacePago } from '../../shared/records';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { LinksProvider } from '../../providers/links/links.provider';
 import { injectWorkspaceChild } from '../mk-tabs-menu/child-workspace';
+import { ScreenSavedData } from '../../providers/saved/screen-saved-data';
 
 /** The "Pagos" tab of a child's workspace: the association's payment links. */
 @Component({
   selector: 'mk-pagos',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Whether what it shows came from the device: its title bar says so.
+  providers: [ScreenSavedData],
   imports: [IonContent, ChildTabHeaderComponent, PaymentLinksComponent],
   template: `
     <mk-child-tab-header [hijo]="hijo" />
@@ -22,6 +25,7 @@ import { injectWorkspaceChild } from '../mk-tabs-menu/child-workspace';
 export class PagosPage implements OnInit {
   private readonly config = inject(ConfigProvider);
   private readonly linksProvider = inject(LinksProvider);
+  private readonly savedData = inject(ScreenSavedData);
 
   protected readonly hijo = injectWorkspaceChild();
   protected readonly links = signal<EnlacePago[]>([]);
@@ -33,7 +37,7 @@ export class PagosPage implements OnInit {
 
   async getPaymentLinks(): Promise<void> {
     try {
-      this.links.set(await this.linksProvider.getPaymentLinks());
+      this.links.set(this.savedData.shown(await this.linksProvider.getPaymentLinks()));
     } catch {
       // Logged by the client; the fixed content stays, without rows.
     }

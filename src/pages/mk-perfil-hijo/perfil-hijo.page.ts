@@ -11,11 +11,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ChildPictureComponent } from '../../components/child-picture/child-picture.component';
 import { Navigation, injectScreenParams } from '../../core/navigation.service';
 import type { Hijo } from '../../shared/records';
+import { SavedDataLineComponent } from '../../components/saved-data-line/saved-data-line.component';
+import { ScreenSavedData } from '../../providers/saved/screen-saved-data';
 
 /** A child's main data, read-only, above the tab it was opened from. */
 @Component({
   selector: 'mk-perfil-hijo',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Whether what it shows came from the device: its title bar says so.
+  providers: [ScreenSavedData],
   imports: [
     IonHeader,
     IonToolbar,
@@ -27,6 +31,7 @@ import type { Hijo } from '../../shared/records';
     IonItem,
     IonLabel,
     ChildPictureComponent,
+    SavedDataLineComponent,
   ],
   templateUrl: './perfil-hijo.page.html',
   styleUrl: './perfil-hijo.page.scss',
@@ -34,12 +39,14 @@ import type { Hijo } from '../../shared/records';
 export class PerfilHijoPage implements OnInit {
   private readonly params = injectScreenParams<'perfilHijo'>();
   private readonly navigation = inject(Navigation);
+  private readonly savedData = inject(ScreenSavedData);
 
   protected readonly hijo = signal<Hijo | undefined>(undefined);
 
   ngOnInit(): void {
     const hijo = this.params.hijo;
-    if (hijo) this.hijo.set(hijo);
+    // The record home was given: saved on the device, if that is where it came from.
+    if (hijo) this.hijo.set(this.savedData.shown(hijo));
     // A reload or a typed address brings no child.
     else void this.navigation.setRoot('home');
   }

@@ -19,6 +19,8 @@ import { HomeProvider } from '../../providers/pagina-inicio/home.provider';
 import { UserProvider } from '../../providers/usuario/user.provider';
 import { isEmptyOrZero } from '../../shared/empty-or-zero';
 import { preloadPictures } from '../../shared/preload-pictures';
+import { SavedDataLineComponent } from '../../components/saved-data-line/saved-data-line.component';
+import { ScreenSavedData } from '../../providers/saved/screen-saved-data';
 
 /** How long the family's data is waited for behind the indicator before it is asked for. */
 export const ROL_WAIT_MS = 3000;
@@ -27,6 +29,8 @@ export const ROL_WAIT_MS = 3000;
 @Component({
   selector: 'mk-rol-usuario',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Whether what it shows came from the device: its title bar says so.
+  providers: [ScreenSavedData],
   imports: [
     IonHeader,
     IonToolbar,
@@ -38,6 +42,7 @@ export const ROL_WAIT_MS = 3000;
     IonItem,
     IonCheckbox,
     IonButton,
+    SavedDataLineComponent,
   ],
   templateUrl: './rol.page.html',
   styleUrl: './rol.page.scss',
@@ -49,6 +54,7 @@ export class RolPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly logger = inject(Logger);
+  private readonly savedData = inject(ScreenSavedData);
   private readonly params = injectScreenParams<'rol'>();
 
   protected readonly userProfile = signal('');
@@ -96,7 +102,7 @@ export class RolPage implements OnInit {
 
   async getFamilyMembers(account: string): Promise<void> {
     try {
-      this.roles.set(await this.users.getFamilyMembers(account));
+      this.roles.set(this.savedData.shown(await this.users.getFamilyMembers(account)));
     } catch {
       // Already logged by the client; the list stays empty and "Continuar" disabled.
     }

@@ -10,6 +10,10 @@ import { Logger } from '../../core/logger.service';
 import { API_ENDPOINT } from '../../shared/enviroments/enviroment';
 import { ApiClient } from './api-client';
 import { ApiError, ApiFailure } from './api-error';
+import { API_TRANSPORT, TransportError } from './api-transport';
+import { ConfigProvider } from '../config/config.provider';
+import { AnswerOrigins } from '../saved/answer-origins';
+import { SavedAnswers } from '../saved/saved-answers';
 
 describe('ApiClient', () => {
   let api: ApiClient;
@@ -252,7 +256,11 @@ describe('ApiClient with the session', () => {
     http.expectOne(`${API_ENDPOINT}centers`).flush('', { status: 401, statusText: 'Unauthorized' });
     await first;
 
-    TestBed.inject(SessionAccess).signedIn({ accessToken: RENEWED, expiresOn: undefined });
+    TestBed.inject(SessionAccess).signedIn({
+      uniqueId: ACCOUNT,
+      accessToken: RENEWED,
+      expiresOn: undefined,
+    });
     const second = api.get('centers').catch(() => undefined);
     const request = http.expectOne(`${API_ENDPOINT}centers`);
     expect(request.request.headers.get('Authorization')).toBe(`Bearer ${RENEWED}`);
@@ -270,3 +278,215 @@ describe('ApiClient with the session', () => {
     expect(JSON.stringify(logged.mock.calls)).not.toContain(TEST_TOKEN.split('.')[2]);
   });
 });
+
+describe('ApiClient and the answers saved on the device', () => {
+  const ACCOUNT = 'ana.lopez@esva.example';
+  const KEY = 'POST students {"id_family_user":57}';
+  const SAVED_TEXT = '[{"name_person":"Lucía"}]';
+
+  /** What the transport does with the request: answer a text, or fail. */
+  type Outcome = { text: string | Promise<string> } | { error: unknown };
+
+  function setUp(options: { outcome?: Outcome; account?: string; token?: string } = {}) {
+    const fakes = newConfigFakes();
+    const renewal = new FakeDirectoryRenewal();
+    const sent: ApiRequestSeen[] = [];
+    let outcome: Outcome = options.outcome ?? { text: '[]' };
+    TestBed.configureTestingModule({
+      providers: [
+        ...configTestProviders(fakes),
+        ...fakeSessionProviders(renewal, options.token ?? TEST_TOKEN),
+        {
+          provide: API_TRANSPORT,
+          useValue: async (request: ApiRequestSeen) => {
+            sent.push(request);
+            if ('error' in outcome) throw outcome.error;
+            return outcome.text;
+          },
+        },
+      ],
+    });
+    localStorage.clear();
+    const account = options.account ?? ACCOUNT;
+    if (account) {
+      localStorage.setItem(
+        'userData',
+        JSON.stringify({ uniqueID: account, accessToken: '', expiresOn: null }),
+      );
+    }
+    vi.spyOn(TestBed.inject(Dialogs), 'showAlert').mockResolvedValue();
+    const logged = vi.spyOn(TestBed.inject(Logger), 'error').mockImplementation(() => undefined);
+    return {
+      api: TestBed.inject(ApiClient),
+      saved: fakes.saved,
+      navigation: fakes.navigation,
+      renewal,
+      logged,
+      sent,
+      origins: TestBed.inject(AnswerOrigins),
+      answers: TestBed.inject(SavedAnswers),
+      /** The session's account in memory, as start-up or the sign-in leaves it. */
+      load: () => TestBed.inject(ConfigProvider).cargar_storage('userData'),
+      set: (next: Outcome) => (outcome = next),
+    };
+  }
+
+  const savedFor = (account: string, request = KEY, text = SAVED_TEXT) => ({
+    account,
+    request,
+    text,
+    savedAt: Date.UTC(2026, 11, 25, 22, 40),
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps a good answer as its text, under the account and the request, with its time and no token', async () => {
+    const { api, saved, load } = setUp({ outcome: { text: SAVED_TEXT } });
+    await load();
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    await api.post('students', { id_family_user: 57 });
+    // The account as the directory compares it, without regard to case.
+    expect([...saved.answers.values()]).toEqual([
+      { account: ACCOUNT, request: KEY, text: SAVED_TEXT, savedAt: 1_700_000_000_000 },
+    ]);
+    expect(JSON.stringify([...saved.answers.values()])).not.toContain(TEST_TOKEN.split('.')[1]);
+  });
+
+  it.each<[string, Outcome | 'directory out of reach', boolean, string]>([
+    ['no network', { error: new TransportError(0) }, true, 'network'],
+    ['no answer in time', { error: new TransportError(0, true) }, true, 'timeout'],
+    ['a failure of another kind, without a status', { error: new TypeError('x') }, true, 'network'],
+    ['the directory out of reach after a restart', 'directory out of reach', true, 'network'],
+    ['a 401', { error: new TransportError(401) }, false, 'status (401)'],
+    ['a 403', { error: new TransportError(403) }, false, 'status (403)'],
+    ['a 404', { error: new TransportError(404) }, false, 'status (404)'],
+    ['a 500', { error: new TransportError(500) }, false, 'status (500)'],
+    ['an answer that is not JSON', { text: '<html>mantenimiento</html>' }, false, 'not-json'],
+    ['JSON that is not an array of records', { text: '{"data":[]}' }, false, 'not-array'],
+  ])(
+    'with a saved answer, %s: covered %s, and the failure logged once as "%s"',
+    async (_case, outcome, covered, reason) => {
+      const directory = outcome === 'directory out of reach';
+      const { api, saved, renewal, logged, origins } = setUp({
+        outcome: directory ? undefined : outcome,
+        token: directory ? '' : TEST_TOKEN,
+      });
+      renewal.outcome = () =>
+        Promise.reject(new DirectorySignInFailure('network', 'Failed to fetch'));
+      await TestBed.inject(ConfigProvider).cargar_storage('userData');
+      await saved.putAnswer(savedFor(ACCOUNT));
+
+      const result = await api.post('students', { id_family_user: 57 }).then(
+        (answer) => ({ answer }),
+        (error: unknown) => ({ error }),
+      );
+
+      expect(logged).toHaveBeenCalledTimes(1);
+      expect(logged).toHaveBeenCalledWith(`Solicitud fallida: POST students: ${reason}`);
+      if (covered) {
+        // As if it had just arrived, and known to have come from the device.
+        expect(result).toEqual({ answer: [{ name_person: 'Lucía' }] });
+        const { answer } = result as { answer: object[] };
+        expect(origins.of(answer)).toEqual({
+          endpoint: 'students',
+          savedAt: savedFor(ACCOUNT).savedAt,
+        });
+        expect(origins.of(answer[0])).toEqual(origins.of(answer));
+      } else {
+        expect((result as { error: unknown }).error).toBeInstanceOf(ApiError);
+      }
+      // A failed request changes nothing saved.
+      expect([...saved.answers.values()]).toEqual([savedFor(ACCOUNT)]);
+    },
+  );
+
+  it('a 401 is an ended session even with an answer saved', async () => {
+    const { api, saved, navigation, load } = setUp({
+      outcome: { error: new TransportError(401) },
+    });
+    await load();
+    await saved.putAnswer(savedFor(ACCOUNT));
+    await expect(api.post('students', { id_family_user: 57 })).rejects.toMatchObject({
+      status: 401,
+    });
+    expect(navigation.roots).toEqual(['login']);
+  });
+
+  it.each([
+    ['another account', 'otra.cuenta@esva.example', KEY],
+    ['the same endpoint with another body', ACCOUNT, 'POST students {"id_family_user":58}'],
+    ['another endpoint', ACCOUNT, 'GET centers'],
+  ])('never gives the answer saved for %s', async (_case, account, request) => {
+    const { api, saved, load } = setUp({ outcome: { error: new TransportError(0) } });
+    await load();
+    await saved.putAnswer(savedFor(account, request));
+    await expect(api.post('students', { id_family_user: 57 })).rejects.toMatchObject({
+      reason: 'network',
+    });
+  });
+
+  it('with no account known keeps nothing and gives nothing saved', async () => {
+    const { api, saved, set } = setUp({ account: '', outcome: { text: SAVED_TEXT } });
+    await api.post('students', { id_family_user: 57 });
+    expect(saved.answers.size).toBe(0);
+    await saved.putAnswer(savedFor(''));
+    set({ error: new TransportError(0) });
+    await expect(api.post('students', { id_family_user: 57 })).rejects.toMatchObject({
+      reason: 'network',
+    });
+  });
+
+  it.each([
+    ['not JSON', '[{"name_person":'],
+    ['not an array of records', '{"name_person":"Lucía"}'],
+  ])(
+    'a saved answer that is %s is dropped and logged, and the failure stands',
+    async (_case, text) => {
+      const { api, saved, logged, load } = setUp({ outcome: { error: new TransportError(0) } });
+      await load();
+      await saved.putAnswer(savedFor(ACCOUNT, KEY, text));
+      await expect(api.post('students', { id_family_user: 57 })).rejects.toMatchObject({
+        reason: 'network',
+      });
+      expect(logged).toHaveBeenCalledTimes(2);
+      expect(String(logged.mock.calls[1][0])).toMatch(
+        /^Respuesta guardada ilegible, descartada: POST students/,
+      );
+      expect(saved.answers.size).toBe(0);
+    },
+  );
+
+  it('marks a fresh answer as fresh', async () => {
+    const { api, origins, load } = setUp({ outcome: { text: '[{"id_center":1}]' } });
+    await load();
+    const answer = await api.getById('provider-book/', 1);
+    expect(origins.of(answer)).toEqual({ endpoint: 'provider-book' });
+  });
+
+  it('keeps nothing from the erasing of a sign-out to the next sign-in, which also drops other accounts', async () => {
+    let arrive!: (text: string) => void;
+    const { api, saved, answers, load, set } = setUp({
+      outcome: { text: new Promise<string>((resolve) => (arrive = resolve)) },
+    });
+    await load();
+    // An answer still on its way when the parent says "Si".
+    const pending = api.post('students', { id_family_user: 57 });
+    await answers.eraseAll();
+    arrive(SAVED_TEXT);
+    await pending;
+    expect(saved.answers.size).toBe(0);
+
+    await saved.putAnswer(savedFor('otra.cuenta@esva.example'));
+    answers.signedIn('Ana.Lopez@esva.example');
+    set({ text: SAVED_TEXT });
+    await api.post('students', { id_family_user: 57 });
+    expect(saved.accounts()).toEqual([ACCOUNT]);
+  });
+});
+
+interface ApiRequestSeen {
+  method: string;
+  url: string;
+  body?: Record<string, unknown>;
+  headers?: Record<string, string>;
+}

@@ -1,6 +1,7 @@
 /** Why a request gave no usable answer. */
 export type ApiFailure =
   | 'network' // no answer at all
+  | 'timeout' // no answer within the transport's time
   | 'status' // an answer with a status other than success
   | 'not-json' // a body that does not parse as JSON
   | 'not-array' // JSON, but not an array of records

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { API_TRANSPORT, TransportError } from './api-transport';
+import { ANSWER_TIMEOUT_MS, API_TRANSPORT, TransportError } from './api-transport';
 
 describe('API_TRANSPORT over fetch', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -41,5 +41,50 @@ describe('API_TRANSPORT over fetch', () => {
     const error = await result.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TransportError);
     expect((error as TransportError).status).toBe(status);
+  });
+
+  it.each([
+    ['no answer', false],
+    ['headers but no body', true],
+  ])(
+    'gives up on %s after the time allowed, as no answer, and not before',
+    async (_case, headers) => {
+      vi.useFakeTimers();
+      try {
+        // A request that never settles by itself: only the abort ends it.
+        const stalled = (signal: AbortSignal) =>
+          new Promise<never>((_, reject) =>
+            signal.addEventListener('abort', () =>
+              reject(new DOMException('aborted', 'AbortError')),
+            ),
+          );
+        const { result } = send(async () => {
+          const { signal } = (vi.mocked(fetch).mock.calls[0] as [string, RequestInit])[1];
+          if (!headers) return stalled(signal!);
+          return { ok: true, status: 200, text: () => stalled(signal!) } as unknown as Response;
+        });
+        let settled = false;
+        const outcome = result.catch((e: unknown) => e).finally(() => (settled = true));
+        await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS - 1);
+        expect(settled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        const error = await outcome;
+        expect(error).toBeInstanceOf(TransportError);
+        expect(error).toMatchObject({ status: 0, timedOut: true });
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('leaves no timer behind once answered', async () => {
+    vi.useFakeTimers();
+    try {
+      const { result } = send(async () => new Response('[]'));
+      await expect(result).resolves.toBe('[]');
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -4,6 +4,7 @@ import { Navigation } from '../../core/navigation.service';
 import type { DirectorySignInResult } from '../../platform/directory-sign-in';
 import { DirectorySignInFailure } from '../../platform/directory-sign-in-failure';
 import { DIRECTORY_RENEWAL } from '../../platform/directory-renewal';
+import { SavedAnswers } from '../saved/saved-answers';
 import { Dialogs } from './dialogs';
 import { SessionState } from './session-state';
 import { SessionStore } from './session-store';
@@ -43,15 +44,17 @@ export class SessionAccess {
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
   private readonly logger = inject(Logger);
+  private readonly saved = inject(SavedAnswers);
 
   private renewing: Promise<string> | undefined;
   // Set once the parent has been told, until the next sign-in.
   private ended = false;
 
-  /** The sign-in's token, handed over directly. */
-  signedIn(result: Pick<DirectorySignInResult, 'accessToken' | 'expiresOn'>): void {
+  /** The sign-in's token, handed over directly; the device keeps answers for this account from now on. */
+  signedIn(result: Pick<DirectorySignInResult, 'uniqueId' | 'accessToken' | 'expiresOn'>): void {
     this.token.set(result.accessToken, result.expiresOn);
     this.ended = false;
+    this.saved.signedIn(result.uniqueId);
   }
 
   /**

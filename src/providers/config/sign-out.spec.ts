@@ -14,6 +14,7 @@ import { DIRECTORY_SIGN_OUT } from '../../platform/directory-sign-out';
 import { FakeDirectorySignOut } from '../../testing/fake-session';
 import { FakeDevicePlugins } from '../../testing/fake-device-plugins';
 import { SessionState } from './session-state';
+import { SignOut } from './sign-out';
 import { SessionToken } from './session-token';
 import type { StorageKey } from './storage-keys';
 
@@ -75,6 +76,22 @@ async function signedIn(
     config.guardar_storage(key as StorageKey, value as never);
   for (const key of KEYS) await config.cargar_storage(key);
   await config.getImgUser();
+  // What a visit left saved on the device.
+  await fakes.saved.putAnswer({
+    account: 'ana@esva.example',
+    request: 'GET centers',
+    text: '[]',
+    savedAt: 1,
+  });
+  await fakes.saved.putPicture({
+    account: 'ana@esva.example',
+    address: 'http://localhost:8000/images/logo.png',
+    bytes: new ArrayBuffer(4),
+    type: 'image/png',
+    savedAt: 1,
+  });
+  // Fetched when idle after the first screen, as the app does.
+  await TestBed.inject(SignOut).prefetch();
   await config.crearAlert('Cerrar sesión', '¿Está seguro que desea cerrar su sesión?', 'logout');
 }
 
@@ -118,6 +135,7 @@ describe.each(stores)('sign-out with the $name', ({ platform, contents }) => {
       await vi.advanceTimersByTimeAsync(0);
 
       expect(contents()).toEqual({ [photoKey]: '"assets/imgs/user.png"' });
+      expect(fakes.saved.accounts()).toEqual([]);
       const loading = loadings.last()!;
       expect(loading.options).toEqual({ message: 'Espere por favor...\n cerrando sesión' });
       expect(loading.presented).toBe(true);
@@ -144,10 +162,11 @@ describe.each(stores)('sign-out with the $name', ({ platform, contents }) => {
 
   it('"No" changes nothing', async () => {
     await signedIn(platform, 1);
-    const before = { store: contents(), fields: fields() };
+    const before = { store: contents(), fields: fields(), saved: fakes.saved.accounts() };
     alerts.last()!.press('No');
     await vi.advanceTimersByTimeAsync(5000);
-    expect({ store: contents(), fields: fields() }).toEqual(before);
+    expect({ store: contents(), fields: fields(), saved: fakes.saved.accounts() }).toEqual(before);
+    expect(before.saved).toHaveLength(2);
     expect(loadings.created).toEqual([]);
     expect(fakes.navigation.roots).toEqual([]);
   });

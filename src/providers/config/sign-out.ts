@@ -1,4 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { loadOnce } from '../../shared/load-once';
 import { Logger } from '../../core/logger.service';
 import { Navigation } from '../../core/navigation.service';
 import { BrowserKeyValueStore } from '../../platform/key-value-store.browser';
@@ -14,7 +15,7 @@ import { Overlays } from '../../core/overlays';
 export const SIGN_OUT_MESSAGE = 'Espere por favor...\n cerrando sesión';
 export const SIGN_OUT_DELAY_MS = 3000;
 
-/** The end of a session: the store erased, the fields back to their start, the sign-in screen. */
+/** The end of a session: the store and the saved answers erased, the fields back to their start, the sign-in screen. */
 @Injectable({ providedIn: 'root' })
 export class SignOut {
   private readonly platform = inject(PlatformInfo);
@@ -28,6 +29,7 @@ export class SignOut {
   private readonly overlays = inject(Overlays);
   private readonly navigation = inject(Navigation);
   private readonly logger = inject(Logger);
+  private readonly injector = inject(Injector);
 
   /**
    * The confirmed sign-out: erase the store and put the default photo back, neither
@@ -42,6 +44,9 @@ export class SignOut {
 
   /** Erases every key and starts the indicator that ends the session. */
   eliminarStorage(): void {
+    // The answers and pictures saved on the device go with the store, network or none;
+    // nothing waits for them (the store's own steps keep their order and timing).
+    this.eraseSaved();
     if (this.platform.isNative()) {
       // The phone's refresh token goes with the session, so a restart cannot renew it.
       this.secure
@@ -56,6 +61,24 @@ export class SignOut {
       void this.crearLoading(SIGN_OUT_MESSAGE);
       void this.browser.clear();
     }
+  }
+
+  /**
+   * The saved answers' code, apart from start-up (where this service is). Fetched
+   * when idle after the first screen, like the rest of what sign-out needs, so
+   * that it erases offline too.
+   */
+  prefetch(): Promise<unknown> {
+    return this.savedAnswers();
+  }
+
+  private readonly savedAnswers = loadOnce(() => import('../saved/saved-answers'));
+
+  private eraseSaved(): void {
+    this.savedAnswers().then(
+      ({ SavedAnswers }) => this.injector.get(SavedAnswers).eraseAll(),
+      (error: unknown) => this.logger.error('No se pudieron borrar los datos guardados', error),
+    );
   }
 
   /** Shows the indicator; 3000 ms after it is shown the session fields are reset, `login` becomes root and it closes. */

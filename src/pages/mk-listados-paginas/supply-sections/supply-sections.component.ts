@@ -8,6 +8,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import type { Proveedor } from '../../../shared/records';
 import { URL_IMAGENES } from '../../../shared/enviroments/enviroment';
 import { SUPPLY_SEGMENTS, SupplySection } from './segments';
+import { KeptPictureDirective } from '../../../components/kept-picture/kept-picture.directive';
 
 export type { SupplySection } from './segments';
 export { SUPPLY_SEGMENTS } from './segments';
@@ -23,7 +24,15 @@ const isSection = (value: unknown): value is SupplySection =>
 @Component({
   selector: 'mk-supply-sections',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSegment, IonSegmentButton, IonLabel, IonList, IonItem, IonButton],
+  imports: [
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonItem,
+    IonButton,
+    KeptPictureDirective,
+  ],
   template: `
     <ion-segment scrollable [value]="selected()" (ionChange)="choose($event.detail.value)">
       @for (segment of segments; track segment.value) {
@@ -56,7 +65,13 @@ const isSection = (value: unknown): value is SupplySection =>
               <ion-item button detail="false" (click)="providerTap.emit(provider)">
                 <ion-label class="ion-text-wrap">{{ provider.name_provider }}</ion-label>
                 @if (provider.icono) {
-                  <img slot="end" class="icon" [src]="path_imagenes + provider.icono" alt="" />
+                  <img
+                    slot="end"
+                    class="icon"
+                    mkKeptPicture
+                    [src]="path_imagenes + provider.icono"
+                    alt=""
+                  />
                 }
               </ion-item>
             }

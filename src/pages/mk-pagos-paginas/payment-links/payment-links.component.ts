@@ -5,6 +5,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import type { EnlacePago } from '../../../shared/records';
 import { ConfigProvider } from '../../../providers/config/config.provider';
 import { URL_IMAGENES } from '../../../shared/enviroments/enviroment';
+import { KeptPictureDirective } from '../../../components/kept-picture/kept-picture.directive';
 
 /**
  * What both payment screens show: the picture, the fixed explanation and one
@@ -13,7 +14,7 @@ import { URL_IMAGENES } from '../../../shared/enviroments/enviroment';
 @Component({
   selector: 'mk-payment-links',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel],
+  imports: [IonList, IonItem, IonLabel, KeptPictureDirective],
   template: `
     <img class="picture" src="assets/imgs/pagos.png" alt="" />
     <h2>Información de pago:</h2>
@@ -25,7 +26,7 @@ import { URL_IMAGENES } from '../../../shared/enviroments/enviroment';
       @for (link of links(); track $index) {
         <ion-item button detail="false" (click)="open(link)">
           <ion-label class="ion-text-wrap link">{{ link.name_internal_link }}</ion-label>
-          <img slot="end" class="icon" [src]="path_imagenes + link.icono" alt="" />
+          <img slot="end" class="icon" mkKeptPicture [src]="path_imagenes + link.icono" alt="" />
         </ion-item>
       }
     </ion-list>
