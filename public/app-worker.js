@@ -15,4 +15,11 @@ self.addEventListener('fetch', (event) => {
     event.stopImmediatePropagation();
 });
 
+// The page that registered the worker stays its own for the rest of its run.
+// Angular's worker takes the open pages over as it starts, and then holds
+// every request of theirs until it has fetched the whole app, failing them
+// all should the network go meanwhile; a page started later is the worker's
+// from its first request, with the app already kept.
+self.clients.claim = () => Promise.resolve();
+
 importScripts('./ngsw-worker.js');

@@ -24,10 +24,15 @@ function cachedEntries(page: Page): Promise<string[]> {
   });
 }
 
-/** The manifest's paths not in the worker's caches yet: none once it holds the whole app. */
+/**
+ * The manifest's paths not in the worker's caches yet: none once it holds the
+ * whole app. The page that registered it stays without it; the next one is its.
+ */
 export async function missingFromWorker(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
-    return ['(no worker controls the page)'];
+  const active = await page.evaluate(
+    async () => (await navigator.serviceWorker.getRegistration())?.active != null,
+  );
+  if (!active) return ['(no worker active)'];
   const cached = new Set((await cachedEntries(page)).map((entry) => entry.split(' ')[1]));
   return (await workerManifest(page)).filter((path) => !cached.has(path));
 }
