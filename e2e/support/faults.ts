@@ -158,8 +158,13 @@ export class ConsoleWatch {
   private sort(message: ConsoleMessage): void {
     if (message.type() !== 'error') return;
     const text = message.text();
-    // Chromium's own line for a request that failed or answered with an error status.
-    if (text.startsWith('Failed to load resource')) return;
+    // Chromium's own lines for a request that failed or answered with an error
+    // status, and for the service worker's script fetched as the network went.
+    if (
+      text.startsWith('Failed to load resource') ||
+      text === 'An unknown error occurred when fetching the script.'
+    )
+      return;
     const failed = FAILED_REQUEST.exec(text);
     if (failed) this.failedRequests.push({ path: failed[2], reason: failed[3] });
     // Angular's ErrorHandler prints "ERROR" and the error: something nobody caught.
