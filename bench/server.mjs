@@ -6,11 +6,11 @@
 // for keep their answers), and k-1 further copies of its families with their children.
 // autocannon runs here.
 //
-// The server keeps each answer (its JSON text) until the data changes, and in use the
-// data changes a few times a year against thousands of requests a day: by default the
-// bench measures that, the answers kept. What each answer costs when it is not kept
-// (the first request after a change) is measured with BENCH_EVERY_QUERY=1, where every
-// request goes through its query and is serialised again. Every run says which it measured.
+// The server keeps each answer (its JSON text) until the data changes: by default the
+// bench measures that, the answers kept. What the first request after a change costs is
+// measured with BENCH_EVERY_QUERY=1, where the data version moves before every read, so
+// that each request reads and serialises its answer, its access check and whatever else
+// the store keeps per change. Every run says which it measured.
 //
 // Every request says Accept-Encoding as a phone's web view does over HTTPS, so the
 // answers of 1 kB or more come back compressed, as they reach the app (the load
@@ -32,7 +32,7 @@ import { fileURLToPath } from 'node:url';
 const STATIC_PATH = '/bench/static-200';
 const EVERY_QUERY = Boolean(process.env.BENCH_EVERY_QUERY);
 const MODE = EVERY_QUERY
-  ? 'every answer from its query (BENCH_EVERY_QUERY)'
+  ? 'every request the first after a change (BENCH_EVERY_QUERY)'
   : 'answers kept, as the server keeps them until the data changes';
 const TARGET_RATIO = 0.5;
 // Rounds of static route and endpoint, one after the other; other work on the machine
@@ -72,10 +72,11 @@ async function serve() {
   const app = await buildApp({ settings, logger: false });
   scaleData(settings.databasePath, Number(process.argv[3] ?? 1));
   if (EVERY_QUERY) {
+    // The data changes before every read the store makes: each request finds nothing
+    // kept (its answer, its access check, the longest event), as the first after a change.
     const { Store } = await import('../server/dist/db/store.js');
-    Store.prototype.remember = function (_key, read) {
-      return read();
-    };
+    let version = 0;
+    Store.prototype.currentVersion = () => ++version;
   }
   const body = staticBody();
   app.get(STATIC_PATH, (_request, reply) =>
@@ -288,9 +289,8 @@ async function measure(scale) {
       'static p99 ms': base.p99,
       'bytes with headers': own.bytes,
       ratio: Number(ratio.toFixed(2)),
-      ...(ROUNDS > 1
-        ? { 'ratios of the rounds': rounds.map((r) => r.ratio.toFixed(2)).join(' ') }
-        : {}),
+      // The rounds are in order of their ratios: the lowest and the highest.
+      'ratio spread': `${rounds[0].ratio.toFixed(2)}–${rounds.at(-1).ratio.toFixed(2)}`,
     });
   }
   child.disconnect();

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { buildShell, SHELL_DIR } from './shell-build.mjs';
 
 function build(project, env = {}) {
   execFileSync('npx', ['ng', 'build', project], {
@@ -54,11 +55,11 @@ function measure(dir) {
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
 execFileSync('node', ['scripts/write-settings.mjs'], { stdio: 'inherit' });
-// The app as `npm run build` makes it (its chunks merged); the shell as the toolkit's default.
+// Both as `npm run build` makes the app: start-up chunks merged.
 build('esva', { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
-build('bench-shell');
+buildShell();
 const app = measure('dist/esva/browser');
-const shell = measure('dist/bench-shell/browser');
+const shell = measure(SHELL_DIR);
 
 console.log('                       app          bare shell   ratio');
 console.log(

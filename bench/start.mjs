@@ -18,7 +18,11 @@
 //
 // Then Lighthouse 12 (mobile, its own simulated 4× CPU) on the sign-in screen, on
 // home (a session signed in through the demo directory) and on the shell: the four
-// category scores and the start-up figures beside the shell's.
+// category scores and the start-up figures beside the shell's. The sign-in and shell
+// runs start with the origin's storage emptied (local storage, IndexedDB, cookies,
+// caches, service workers); each run's last address is checked against its screen.
+//
+// Every figure is printed as its median with its spread (lowest–highest of the runs).
 //
 //   npm run bench:start                        (builds the app, the server and the shell)
 //   BENCH_NO_BUILD=1 BENCH_RUNS=5 LIGHTHOUSE_RUNS=3 node bench/start.mjs
@@ -40,7 +44,6 @@
 // Signing in goes through the demo directory's own form, so a session is real: the
 // remembered start (b) and Lighthouse's home reuse the browser that signed in, with the
 // directory's cookies, and work whether or not the API asks for a token.
-import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -49,6 +52,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { buildShell, SHELL_DIR } from './shell-build.mjs';
 import { startTrace, summarizeTrace } from './trace-summary.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -89,10 +93,10 @@ if (!process.env.BENCH_NO_BUILD) {
   for (const args of [
     ['npm', 'run', 'build'],
     ['npm', 'run', 'server:build'],
-    ['npx', 'ng', 'build', 'bench-shell'],
   ]) {
     execFileSync(args[0], args.slice(1), { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
   }
+  buildShell();
 }
 
 // In the page before anything else: `__bench.watch(test)` resolves with the time of the
@@ -377,11 +381,17 @@ async function shellRun(browser) {
   return r;
 }
 
+const numbers = (values) => values.filter((x) => typeof x === 'number').sort((x, y) => x - y);
 const median = (values) => {
-  const v = values.filter((x) => typeof x === 'number').sort((x, y) => x - y);
+  const v = numbers(values);
   if (!v.length) return undefined;
   const m = Math.floor(v.length / 2);
   return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
+};
+/** The lowest and highest of `values`, written with `format`: "410–530". */
+const spread = (values, format) => {
+  const v = numbers(values);
+  return v.length ? `${format(v[0])}–${format(v.at(-1))}` : '-';
 };
 const ms = (x) => (x === undefined ? '-' : Math.round(x));
 const ratio = (x, y) => (x === undefined || y === undefined ? '-' : Number((x / y).toFixed(2)));
@@ -414,7 +424,22 @@ async function measureRuns(browser) {
     .map(([what, key, shellKey]) => {
       const own = m(app, key);
       const base = shellKey ? m(shell, shellKey) : undefined;
-      return { what, 'app ms': ms(own), 'shell ms': ms(base), ratio: ratio(own, base) };
+      return {
+        what,
+        'app ms': ms(own),
+        'app spread': spread(
+          app.map((r) => r[key]),
+          ms,
+        ),
+        'shell ms': ms(base),
+        'shell spread': shellKey
+          ? spread(
+              shell.map((r) => r[shellKey]),
+              ms,
+            )
+          : '-',
+        ratio: ratio(own, base),
+      };
     });
   const kB = (x) => (x === undefined ? '-' : `${(x / 1000).toFixed(1)} kB`);
   console.log('\nJavaScript fetched before the first screen was ready (decoded):');
@@ -425,7 +450,15 @@ async function measureRuns(browser) {
     ].map(([what, key]) => ({
       what,
       app: kB(m(app, key)),
+      'app spread': spread(
+        app.map((r) => r[key]),
+        kB,
+      ),
       shell: kB(m(shell, key)),
+      'shell spread': spread(
+        shell.map((r) => r[key]),
+        kB,
+      ),
       ratio: ratio(m(app, key), m(shell, key)),
     })),
   );
@@ -452,42 +485,47 @@ async function lighthouseRuns() {
     args: [...FLAGS, `--remote-debugging-port=${port}`],
   });
   try {
-    // Lighthouse keeps the store (disableStorageReset), so home is the start of a session
-    // signed in here, in the browser's default context.
+    // Lighthouse audits in a tab of its own of the browser's default context, where this
+    // page signs in for home and empties the store for the fresh starts.
     const cdpBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     const context = cdpBrowser.contexts()[0];
     const page = await context.newPage();
     await page.setViewportSize(PHONE.viewport);
-    await page.goto(APP_URL + '/');
-    await directorySignIn(page);
-    await page.getByRole('button', { name: 'Continuar' }).click();
-    await page.locator('mk-pagina-inicio ion-card').first().waitFor();
-    await page.waitForTimeout(500);
-    // A fresh start for the sign-in screen needs an empty store: Lighthouse resets it there.
+    const cdp = await context.newCDPSession(page);
+    // Lighthouse's own reset leaves local storage (where the app remembers a session)
+    // in place: a fresh start empties everything of the origin here first.
+    const empty = (url) =>
+      cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'all' });
     const targets = [
-      { name: 'sign-in', url: APP_URL + '/', reset: true },
-      { name: 'home', url: APP_URL + '/', reset: false },
-      { name: 'shell', url: SHELL_URL + '/', reset: true },
+      { name: 'home', url: APP_URL + '/', ends: '/mk-pagina-inicio', fresh: false },
+      { name: 'shell', url: SHELL_URL + '/', ends: '/', fresh: true },
+      { name: 'sign-in', url: APP_URL + '/', ends: '/mk-inicio-sesion', fresh: true },
     ];
     const results = Object.fromEntries(targets.map((t) => [t.name, []]));
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      // Home first: the sign-in run resets the store.
-      for (const t of [targets[1], targets[2], targets[0]]) {
-        if (t.name === 'home') {
-          await restoreSession(page);
-          // Lighthouse keeps the cache with the store: home starts with an empty one all the same.
-          const cdp = await context.newCDPSession(page);
+      for (const t of targets) {
+        if (t.fresh) {
+          await empty(t.url);
+        } else {
+          // A session signed in anew, with the answers it keeps; the cache empty all the same.
+          await empty(t.url);
+          await signIn(page);
           await cdp.send('Network.clearBrowserCache');
-          await cdp.detach();
         }
+        // No page of the app stays open beside the audited one.
+        await page.goto('about:blank');
         const runner = await lighthouse(t.url, {
           port,
           output: 'json',
           logLevel: 'error',
-          disableStorageReset: !t.reset,
+          disableStorageReset: !t.fresh,
           onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
         });
         const lhr = runner.lhr;
+        if (lhr.runtimeError) console.error(`${t.name}: ${lhr.runtimeError.message}`);
+        const ended = new URL(lhr.finalDisplayedUrl).pathname.split(';')[0];
+        if (ended !== t.ends)
+          throw new Error(`the ${t.name} run ended on ${lhr.finalDisplayedUrl}, not on ${t.ends}`);
         const audit = (id) => lhr.audits[id]?.numericValue;
         results[t.name].push({
           performance: lhr.categories.performance.score * 100,
@@ -500,7 +538,6 @@ async function lighthouseRuns() {
           tti: audit('interactive'),
           cls: audit('cumulative-layout-shift'),
         });
-        if (lhr.runtimeError) console.error(`${t.name}: ${lhr.runtimeError.message}`);
       }
       process.stderr.write(`lighthouse ${i + 1}/${LIGHTHOUSE_RUNS} done\n`);
     }
@@ -519,29 +556,39 @@ async function lighthouseRuns() {
     const rows = keys.map((key) => {
       const round = (x) =>
         x === undefined ? '-' : key === 'cls' ? Number(x.toFixed(3)) : Math.round(x);
+      const of = (name) =>
+        spread(
+          results[name].map((r) => r[key]),
+          round,
+        );
       const s = med('shell', key);
       return {
         figure: ['fcp', 'lcp', 'tbt', 'tti'].includes(key) ? `${key} ms` : key,
         'sign-in': round(med('sign-in', key)),
+        'sign-in spread': of('sign-in'),
         home: round(med('home', key)),
+        'home spread': of('home'),
         shell: round(s),
+        'shell spread': of('shell'),
         'sign-in / shell': ratio(med('sign-in', key), s),
         'home / shell': ratio(med('home', key), s),
       };
     });
-    console.log(`\nLighthouse 12 (mobile profile, simulated), medians of ${LIGHTHOUSE_RUNS} runs:`);
+    console.log(
+      `\nLighthouse 12 (mobile profile, simulated), medians and spreads of ${LIGHTHOUSE_RUNS} runs; ` +
+        'every sign-in run ended on the sign-in screen, every home run on home:',
+    );
     console.table(rows);
   } finally {
     await browser.close();
   }
 
-  // The sign-in run empties the store; home's run needs the session back.
-  async function restoreSession(page) {
-    if (await page.evaluate(() => localStorage.length > 0)) return;
+  async function signIn(page) {
     await page.goto(APP_URL + '/');
     await directorySignIn(page);
     await page.getByRole('button', { name: 'Continuar' }).click();
     await page.locator('mk-pagina-inicio ion-card').first().waitFor();
+    await page.waitForTimeout(500);
   }
 }
 
@@ -574,13 +621,11 @@ const server = spawn(process.execPath, ['server/dist/main.js'], {
   },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
-// The shell's files through the same static plugin as the app's.
+// The shell's files as the reference server serves the app's: precompressed, with the
+// same cache headers.
+const { serveApp } = await import('../server/dist/http/app-files.js');
 const shellServer = Fastify();
-await shellServer.register(fastifyStatic, {
-  root: join(ROOT, 'dist/bench-shell/browser'),
-  index: ['index.html'],
-});
-shellServer.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
+await serveApp(shellServer, SHELL_DIR);
 
 let browser;
 try {

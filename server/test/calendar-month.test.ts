@@ -131,3 +131,32 @@ describe('a longer event added later', () => {
     expect(await names('calendar', { date: '2027-8-01' })).toEqual([]);
   });
 });
+
+describe('the schools an association event names', () => {
+  it('follow the schools order, are none for an event of none, and follow a renamed school', async () => {
+    const other = openDatabase(server.settings.databasePath);
+    const centersOf = async () =>
+      (await names('calendar', { date: '2028-3-01' })).map((r) => [r['name_event'], r['centers']]);
+    try {
+      const event = other.prepare(
+        `INSERT INTO event (name_event, starting_date, ending_date) VALUES (?, ?, ?)`,
+      );
+      const both = event.run('both', '2028-03-02 08:00:00', '2028-03-02 09:00:00').lastInsertRowid;
+      event.run('none', '2028-03-03 08:00:00', '2028-03-03 09:00:00');
+      const link = other.prepare(`INSERT INTO event_center (id_event, id_center) VALUES (?, ?)`);
+      link.run(both, 1);
+      link.run(both, 2);
+      other.prepare(`UPDATE center SET sort_order = -1 WHERE id_center = 2`).run();
+      expect(await centersOf()).toEqual([
+        ['both', 'Colegio Dos, Colegio Uno'],
+        ['none', ''],
+      ]);
+      other.prepare(`UPDATE center SET name_center = 'Colegio Primero' WHERE id_center = 1`).run();
+      expect((await centersOf())[0]).toEqual(['both', 'Colegio Dos, Colegio Primero']);
+    } finally {
+      other.prepare(`UPDATE center SET name_center = 'Colegio Uno' WHERE id_center = 1`).run();
+      other.prepare(`UPDATE center SET sort_order = 0 WHERE id_center = 2`).run();
+      other.close();
+    }
+  });
+});

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { migrate } from '../src/db/migrate.js';
 import { migrations } from '../src/db/migrations/index.js';
+import { LONGEST_EVENT } from '../src/db/store.js';
 import { readSettings, REPO_ROOT, SettingsError } from '../src/settings.js';
 
 describe('settings', () => {
@@ -149,6 +150,17 @@ describe('migrations', () => {
     expect(migrate(db)).toEqual([]);
     db.pragma('user_version = 99');
     expect(() => migrate(db)).toThrow(/newer than this server/);
+    db.close();
+  });
+
+  it('give the longest event an index the store reads it from, with no walk over the events', () => {
+    const db = new Database(':memory:');
+    migrate(db);
+    const plan = db
+      .prepare(`EXPLAIN QUERY PLAN ${LONGEST_EVENT}`)
+      .all()
+      .map((row) => (row as { detail: string }).detail);
+    expect(plan).toEqual([expect.stringMatching(/USING COVERING INDEX event_by_length/)]);
     db.close();
   });
 

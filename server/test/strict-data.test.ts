@@ -47,7 +47,7 @@ describe('the strict tables', () => {
     old.close();
 
     const db = openDatabase(path);
-    expect(db.pragma('user_version', { simple: true })).toBe(4);
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.at(-1)?.version);
     expect(db.prepare('SELECT * FROM academic_data ORDER BY 1').all()).toEqual(before);
     const indexes = db
       .prepare(`SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL`)

@@ -44,6 +44,9 @@ function dropNulls<T extends object>(row: T): T {
 const IN_MONTH = `e.starting_date >= @earliest AND e.starting_date < @end
   AND (e.ending_date > @start OR e.starting_date >= @start)`;
 
+/** The length in days of the longest event; read from the index event_by_length, whose expression this must keep. */
+export const LONGEST_EVENT = `SELECT MAX(julianday(ending_date) - julianday(starting_date)) FROM event`;
+
 /** `text` ('YYYY-MM-DD HH:MM:SS') less `seconds`, in the same form; the texts carry no zone. */
 function secondsBefore(text: string, seconds: number): string {
   const t = Date.parse(text.replace(' ', 'T') + 'Z') - seconds * 1000;
@@ -132,9 +135,7 @@ export class Store {
         WHERE s.id_family_user = ?
         ORDER BY s.sort_order, s.id_student`,
     );
-    this.longestEventQuery = db
-      .prepare(`SELECT MAX(julianday(ending_date) - julianday(starting_date)) FROM event`)
-      .pluck() as Statement<[], number | null>;
+    this.longestEventQuery = db.prepare(LONGEST_EVENT).pluck() as Statement<[], number | null>;
     this.associationEventsQuery = db.prepare(
       `SELECT e.id_event, e.name_event, e.starting_date, e.ending_date,
               COALESCE((SELECT group_concat(c.name_center, ', ' ORDER BY c.sort_order, c.id_center)

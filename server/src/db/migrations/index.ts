@@ -3,6 +3,7 @@ import { schema } from './001-schema.js';
 import { lookupIndexes } from './002-lookup-indexes.js';
 import { checkRowsFit, strictTables } from './003-strict-tables.js';
 import { auditLog } from './004-audit-log.js';
+import { eventLength } from './005-event-length.js';
 
 export interface Migration {
   version: number;
@@ -26,4 +27,5 @@ export const migrations: Migration[] = [
     rebuildsTables: true,
   },
   { version: 4, name: 'audit log', sql: auditLog },
+  { version: 5, name: 'event length index', sql: eventLength },
 ];
