@@ -201,6 +201,12 @@ describe('MyApp start-up', () => {
       },
       { timeout: 5000 },
     );
+    // What the menu opens, the profile and the lists' picker are then fetched ahead.
+    expect(fakes.navigation.prefetchedWhenIdle).toEqual([
+      ...MENU_TARGETS,
+      'perfilPadre',
+      'modalAlumno',
+    ]);
   });
 });
 

@@ -78,7 +78,15 @@ export class MyApp {
     effect(() => {
       if (scheduled || !this.config.menuSwitchedOn()) return;
       scheduled = true;
-      this.overlays.whenIdle(async () => this.menuWanted.set(true));
+      this.overlays.whenIdle(async () => {
+        this.menuWanted.set(true);
+        // From then on the menu's screens, and the picker the lists' one opens on, are one tap away.
+        this.navigation.prefetchWhenIdle([
+          ...MENU.map((entry) => entry.component),
+          'perfilPadre',
+          'modalAlumno',
+        ]);
+      });
     });
   }
 

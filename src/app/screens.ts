@@ -60,6 +60,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   },
   {
     name: 'tabs',
+    next: ['calendarioHijo', 'pagos', 'opcionesHijo', 'detalleProveedor', 'home'],
     segment: 'mk-tabs-menu',
     load: () =>
       import('../pages/mk-tabs-menu/alumno-seleccionado.page').then(
@@ -71,6 +72,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   perfilHijo,
   {
     name: 'opcionesHijo',
+    next: ['perfilHijo'],
     segment: 'mk-opciones-hijo',
     label: 'Opciones',
     load: () =>
@@ -109,6 +111,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   },
   {
     name: 'listadosMenu',
+    next: ['modalAlumno', 'detalleProveedor'],
     segment: 'mk-listados-menu',
     load: () =>
       import('../pages/mk-listados-paginas/listados-menu.page').then((m) => m.ListadosMenuPage),
@@ -124,6 +127,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   },
   {
     name: 'colegios',
+    next: ['links'],
     segment: 'mk-colegios',
     load: () => import('../pages/mk-links/colegios.page').then((m) => m.ColegiosPage),
   },
@@ -139,6 +143,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   },
   {
     name: 'perfilPadre',
+    next: ['opcionesPerfil'],
     segment: 'mk-perfil-usuario',
     load: () => import('../pages/mk-perfil-usuario/perfil.page').then((m) => m.PerfilPage),
   },
@@ -156,6 +161,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   },
   {
     name: 'citasMenu',
+    next: ['crearCita', 'detalleCita'],
     segment: 'mk-citas-menu',
     load: () => import('../pages/mk-citas-paginas/citas-menu.page').then((m) => m.CitasMenuPage),
   },
@@ -173,6 +179,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   },
   {
     name: 'detalleCita',
+    next: ['editarCita'],
     segment: 'mk-detalle-cita',
     label: 'Detalle de la cita',
     load: () =>
@@ -180,6 +187,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   },
   {
     name: 'permisosMenu',
+    next: ['crearPermiso', 'detallePermiso'],
     segment: 'mk-permisos-menu',
     load: () =>
       import('../pages/mk-permisos-paginas/permisos-menu.page').then((m) => m.PermisosMenuPage),
@@ -200,6 +208,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   },
   {
     name: 'detallePermiso',
+    next: ['editarPermiso'],
     segment: 'mk-detalle-permiso',
     label: 'Detalle del permiso',
     load: () =>

@@ -39,9 +39,14 @@ const entry = (name: ScreenName): ScreenEntry => ({
 });
 const registry: ScreenEntry[] = [
   { ...entry('rol'), next: ['tabs'] },
-  ...(['home', 'modalAlumno', 'perfilHijo'] as const).map(entry),
-  { ...entry('opcionesHijo'), label: 'Opciones' },
-  { ...entry('tabs'), tabs: [entry('lista'), entry('pagos')], tabStack: [entry('perfilHijo')] },
+  ...(['home', 'perfilHijo'] as const).map(entry),
+  { ...entry('modalAlumno'), next: ['calendarioHijo'] },
+  { ...entry('opcionesHijo'), label: 'Opciones', next: ['pagos'] },
+  {
+    ...entry('tabs'),
+    tabs: [entry('lista'), entry('pagos'), entry('calendarioHijo')],
+    tabStack: [entry('perfilHijo')],
+  },
 ];
 
 /** An overlay as Ionic's controllers hand it out: it closes once, with the value given to `dismiss`. */
@@ -168,15 +173,37 @@ describe('Navigation', () => {
     const counts = () => loads.map((load) => load.mock.calls.length);
     await navigation.setRoot('rol');
     await vi.waitFor(() => expect(idle).toHaveLength(1));
-    expect(counts()).toEqual([0, 0, 0]);
+    expect(counts()).toEqual([0, 0, 0, 0]);
     await idle[0]();
-    expect(counts()).toEqual([1, 1, 0]);
+    expect(counts()).toEqual([1, 1, 0, 0]);
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     await idle[0]();
-    expect(counts()).toEqual([1, 1, 0]);
+    expect(counts()).toEqual([1, 1, 0, 0]);
     await navigation.setRoot('home');
     await new Promise((resolve) => setTimeout(resolve));
     expect(idle).toHaveLength(1);
+  });
+
+  it('fetches what a pushed screen or an overlay opens next when idle, a tab root by its name', async () => {
+    const idle: (() => Promise<unknown>)[] = [];
+    vi.spyOn(TestBed.inject(Overlays), 'whenIdle').mockImplementation((work) => {
+      idle.push(work);
+    });
+    const tabs = registry.find((screen) => screen.name === 'tabs')!;
+    const pagos = vi.spyOn(tabs.tabs![1], 'load');
+    const calendario = vi.spyOn(tabs.tabs![2], 'load');
+    const closed = navigation.popover('opcionesHijo', { hijo: aHijo() });
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    expect(pagos).not.toHaveBeenCalled();
+    await idle[0]();
+    expect(pagos).toHaveBeenCalledTimes(1);
+    await navigation.dismiss();
+    await closed;
+    await navigation.push('modalAlumno');
+    await vi.waitFor(() => expect(idle).toHaveLength(2));
+    expect(calendario).not.toHaveBeenCalled();
+    await idle[1]();
+    expect(calendario).toHaveBeenCalledTimes(1);
   });
 
   describe('inside a tab', () => {

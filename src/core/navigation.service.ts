@@ -89,7 +89,11 @@ export class Navigation {
     const entry = this.entry(name);
     if (!entry) return this.unknown(name);
     const address = (this.currentTab(name) ?? '') + '/' + entry.segment;
-    return this.nav.navigateForward(address, this.extras(params));
+    const shownNow = this.nav.navigateForward(address, this.extras(params));
+    void shownNow.then((done) => {
+      if (done) this.prefetchNext(entry);
+    });
+    return shownNow;
   }
 
   /** Shows the named screen as a modal; resolves with the value it hands back on closing. */
@@ -112,6 +116,7 @@ export class Navigation {
       canDismiss: async (_data?: unknown, role?: string) =>
         !BY_PARENT.includes(role) || closing.byParent(),
     });
+    this.prefetchNext(entry);
     return this.present<ScreenResult<N>>(modal);
   }
 
@@ -134,6 +139,7 @@ export class Navigation {
       injector: this.overlayInjector(params),
       htmlAttributes: this.dialogAttributes(entry),
     });
+    this.prefetchNext(entry);
     return this.present<ScreenResult<N>>(popover);
   }
 
@@ -152,7 +158,12 @@ export class Navigation {
 
   /** Fetches a screen's code ahead of use, so that it opens with no network. */
   async prefetch(name: ScreenName): Promise<void> {
-    const entry = this.entry(name);
+    // A tab's root, or a screen pushed on a tab's stack, is named too.
+    const entry =
+      this.entry(name) ??
+      this.screens
+        .flatMap((screen) => [...(screen.tabs ?? []), ...(screen.tabStack ?? [])])
+        .find((inner) => inner.name === name);
     // A workspace opens on its first tab.
     if (!entry) return;
     const first = entry.tabs?.[0];
@@ -160,7 +171,11 @@ export class Navigation {
   }
 
   private prefetchNext(entry: ScreenEntry): void {
-    const next = entry.next ?? [];
+    this.prefetchWhenIdle(entry.next ?? []);
+  }
+
+  /** Fetches these screens' code when idle and no request is under way. */
+  prefetchWhenIdle(next: readonly ScreenName[]): void {
     if (!next.length) return;
     // Only a head start: without a network the screen's code is fetched when it opens.
     this.overlays.whenIdle(async () => {

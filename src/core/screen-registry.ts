@@ -13,7 +13,10 @@ export interface ScreenEntry {
   readonly tabs?: readonly ScreenEntry[];
   /** Screens that any of its tabs pushes on its own stack. */
   readonly tabStack?: readonly ScreenEntry[];
-  /** The screens most likely opened next: their code is fetched when idle once this one is the root. */
+  /**
+   * The screens one tap away (its tabs' too, for a workspace): their code is
+   * fetched when idle once this one is shown, as a root, pushed or as an overlay.
+   */
   readonly next?: readonly ScreenName[];
 }
 

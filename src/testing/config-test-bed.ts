@@ -67,6 +67,12 @@ export class FakeNavigation {
     this.prefetched.push(name);
   }
 
+  /** Screens asked for when idle, as asked; the fake fetches nothing. */
+  readonly prefetchedWhenIdle: ScreenName[] = [];
+  prefetchWhenIdle(names: readonly ScreenName[]): void {
+    this.prefetchedWhenIdle.push(...names);
+  }
+
   currentParams(): object {
     return this.next;
   }

@@ -12,14 +12,19 @@ export interface CalendarioEntry extends CalendarEntry {
 
 const LOCALE = 'es-GT';
 // The names the calendar writes its month titles in, so that a title always reads back.
-const MONTH_NAME = new Intl.DateTimeFormat(LOCALE, { month: 'long' });
-const MONTHS = Array.from({ length: 12 }, (_, month) =>
-  MONTH_NAME.format(new Date(2000, month, 1)).toLocaleLowerCase(LOCALE),
-);
+// Written out on first use, not as the module loads.
+let months: readonly string[] | undefined;
+function monthNames(): readonly string[] {
+  if (months) return months;
+  const name = new Intl.DateTimeFormat(LOCALE, { month: 'long' });
+  return (months = Array.from({ length: 12 }, (_, month) =>
+    name.format(new Date(2000, month, 1)).toLocaleLowerCase(LOCALE),
+  ));
+}
 
 /** 1 to 12 for a Spanish month name in any case; 0 for any other text. */
 export function getMonth(name: string): number {
-  return MONTHS.indexOf(name.toLocaleLowerCase(LOCALE)) + 1;
+  return monthNames().indexOf(name.toLocaleLowerCase(LOCALE)) + 1;
 }
 
 /** "noviembre 2026" → "2026-11-01": the month number without a leading zero, as the server takes it. */

@@ -209,6 +209,64 @@ describe('HomePage without a network', () => {
   });
 });
 
+describe('HomePage of a remembered session', () => {
+  const ARRIVED = Date.UTC(2026, 11, 25, 22, 40);
+  const line = () =>
+    (fixture.nativeElement as HTMLElement)
+      .querySelector('ion-header [role="status"]')!
+      .textContent!.trim();
+
+  async function openWithSaved(params: Record<string, unknown> = {}): Promise<void> {
+    screen = await openScreen(HomePage, {
+      params,
+      stored: { rol: STORED_ROL },
+      beforeCreate: () =>
+        keptOnDevice(
+          'ana.lopez@esva.example',
+          {
+            'POST students {"id_family_user":40}': JSON.stringify([
+              aHijo({ name_person: 'Lucía' }),
+            ]),
+          },
+          ARRIVED,
+        ),
+    });
+    ({ fixture, fakes, http } = screen);
+  }
+
+  it('shows the children saved on the device while the request is under way, then the answer instead', async () => {
+    await openWithSaved();
+    await settle();
+    const request = http.expectOne(STUDENTS);
+    expect(request.request.body).toEqual({ id_family_user: 40 });
+    expect(cards().map((card) => card.name)).toEqual(['Lucía']);
+    expect(line()).toBe(savedDataText(ARRIVED));
+    request.flush([aHijo({ name_person: 'Lucía' }), aHijo({ name_person: 'Mateo' })]);
+    await settle();
+    expect(cards().map((card) => card.name)).toEqual(['Lucía', 'Mateo']);
+    expect(line()).toBe('');
+  });
+
+  it('takes the saved cards and their line away when the request fails otherwise than for want of a network', async () => {
+    await openWithSaved();
+    await settle();
+    expect(cards()).toHaveLength(1);
+    http.expectOne(STUDENTS).flush('[]', { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(cards()).toEqual([]);
+    expect(line()).toBe('');
+  });
+
+  it('waits for the answer when opened from the role choice', async () => {
+    await openWithSaved({ id_family_user: 40 });
+    await settle();
+    expect(cards()).toEqual([]);
+    http.expectOne(STUDENTS).flush([aHijo({ name_person: 'Mateo' })]);
+    await settle();
+    expect(cards().map((card) => card.name)).toEqual(['Mateo']);
+  });
+});
+
 describe('HomePage without children', () => {
   it.each<[string, [string, { status: number; statusText: string }?]]>([
     ['an empty answer', ['[]']],

@@ -39,6 +39,8 @@ export class HomePage implements ViewWillEnter {
 
   protected readonly hijos = signal<Hijo[]>([]);
   private familyUser: number | undefined;
+  /** Whether the request's own outcome has come: the saved cards only stand in until then. */
+  private answered = false;
 
   constructor() {
     // A stored value that cannot be read is logged by the store; the header keeps what it shows.
@@ -56,9 +58,17 @@ export class HomePage implements ViewWillEnter {
 
   async getHijosXFamilia(familyUser: number): Promise<void> {
     try {
-      this.hijos.set(this.savedData.shown(await this.home.getHijosXFamilia(familyUser)));
+      const children = await this.home.getHijosXFamilia(familyUser);
+      this.answered = true;
+      this.hijos.set(this.savedData.shown(children));
     } catch {
-      // Already logged by the client; the screen stays without cards.
+      // Already logged by the client; the screen is left without cards, as
+      // without saved ones: a failure the device does not stand in for stays one.
+      this.answered = true;
+      if (this.hijos().length) {
+        this.hijos.set([]);
+        this.savedData.withdrawn('students');
+      }
     }
   }
 
@@ -81,9 +91,19 @@ export class HomePage implements ViewWillEnter {
       // Asked for on the role screen: shown in home's first frame.
       const arrived = this.home.takeArrived(this.familyUser);
       if (arrived) this.hijos.set(this.savedData.shown(arrived));
-      else void this.getHijosXFamilia(this.familyUser);
+      else {
+        void this.getHijosXFamilia(this.familyUser);
+        // A remembered session's token takes a second to renew: the cards last
+        // answered on this device are shown meanwhile, and the answer replaces them.
+        if (!fromRoleChoice) void this.showSaved(this.familyUser);
+      }
     }
     if (fromRoleChoice) void this.startTracking();
+  }
+
+  private async showSaved(familyUser: number): Promise<void> {
+    const saved = await this.home.saved(familyUser);
+    if (saved?.length && !this.answered) this.hijos.set(this.savedData.shown(saved));
   }
 
   // Tracking starts only right after the role choice, once per such visit.

@@ -85,25 +85,48 @@ export class ApiClient {
     return answer;
   }
 
+  /**
+   * The answer kept for a POST and the signed-in account, marked as saved,
+   * without sending anything: what a screen shows while its request is under
+   * way. None when nothing readable is kept.
+   */
+  keptPost<T extends object>(
+    path: string,
+    body: Record<string, unknown>,
+  ): Promise<T[] | undefined> {
+    return this.kept<T>(this.saved.account(), requestKey('POST', path, body), 'POST', path);
+  }
+
   /** The answer kept for the request, checked as a new one would be; else the failure. */
   private async fromDevice<T extends object>(
     failure: ApiError,
     account: string,
     request: string,
   ): Promise<T[]> {
+    const answer = await this.kept<T>(account, request, failure.method, failure.path);
+    if (!answer) throw failure;
+    return answer;
+  }
+
+  private async kept<T extends object>(
+    account: string,
+    request: string,
+    method: Method,
+    path: string,
+  ): Promise<T[] | undefined> {
     const kept = await this.saved.find(account, request);
-    if (!kept) throw failure;
+    if (!kept) return undefined;
     let answer: T[];
     try {
       answer = parseRecords<T>(kept.text);
     } catch (error) {
       this.logger.error(
-        `Respuesta guardada ilegible, descartada: ${failure.method} ${failure.path}: ${(error as Error).message}`,
+        `Respuesta guardada ilegible, descartada: ${method} ${path}: ${(error as Error).message}`,
       );
       this.saved.drop(account, request);
-      throw failure;
+      return undefined;
     }
-    this.origins.mark(answer, { endpoint: endpointOf(failure.path), savedAt: kept.savedAt });
+    this.origins.mark(answer, { endpoint: endpointOf(path), savedAt: kept.savedAt });
     return answer;
   }
 

@@ -54,6 +54,11 @@ export class HomeProvider {
     return ahead?.familyUser === familyUser && this.fresh(ahead) ? ahead : undefined;
   }
 
+  /** The children as last answered for this family on the device, marked as saved; nothing is sent. */
+  saved(familyUser: number): Promise<Hijo[] | undefined> {
+    return this.api.keptPost<Hijo>('students', { id_family_user: familyUser });
+  }
+
   private fresh(ahead: Ahead): boolean {
     return Date.now() - ahead.at < AHEAD_MS;
   }

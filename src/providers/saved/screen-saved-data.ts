@@ -35,4 +35,12 @@ export class ScreenSavedData {
     }
     return answer;
   }
+
+  /** The screen no longer shows any answer of `endpoint`. */
+  withdrawn(endpoint: string): void {
+    if (!this.saved().has(endpoint)) return;
+    const rest = new Map(this.saved());
+    rest.delete(endpoint);
+    this.saved.set(rest);
+  }
 }

@@ -49,9 +49,11 @@ const LOCALE = 'es-GT';
 // Weeks in Guatemala start on Sunday.
 const FIRST_DAY_OF_WEEK = 0;
 const WEEK = { weekStartsOn: FIRST_DAY_OF_WEEK } as const;
+// Each formatter is built on its first use: building one costs a few
+// milliseconds, and the module's evaluation holds back the tab's first frame.
 const words = (options: Intl.DateTimeFormatOptions) => {
-  const formatter = new Intl.DateTimeFormat(LOCALE, options);
-  return (date: Date) => formatter.format(date);
+  let formatter: Intl.DateTimeFormat | undefined;
+  return (date: Date) => (formatter ??= new Intl.DateTimeFormat(LOCALE, options)).format(date);
 };
 /** "martes, 24 de noviembre de 2026" */
 const dayName = words({ dateStyle: 'full' });
