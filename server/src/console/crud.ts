@@ -23,6 +23,7 @@ import {
   readListQuery,
   searchForm,
   type Column,
+  rowActions,
 } from './listing.js';
 import { mayEditCenter, type Staff } from './staff.js';
 
@@ -170,13 +171,7 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
           : EMPTY;
       const actions: Column<Row> = {
         label: 'Acciones',
-        cell: (row) =>
-          html`<a href="${base}${row[key] as number}"
-              >Cambiar<span class="visually-hidden"> ${section.name(row)}</span></a
-            >
-            <a href="${base}${row[key] as number}/borrar"
-              >Borrar<span class="visually-hidden"> ${section.name(row)}</span></a
-            >`,
+        cell: (row) => rowActions(`${base}${row[key] as number}`, section.name(row)),
       };
       return reply.page({
         title: section.titles.list,

@@ -114,6 +114,12 @@ export interface Column<T> {
   cell(row: T): Html | string | number;
 }
 
+/** A row's "Cambiar" and "Borrar" links, each named for a screen reader by what it concerns. */
+export function rowActions(address: string, name: Html | string): Html {
+  return html`<a href="${address}">Cambiar<span class="visually-hidden"> ${name}</span></a>
+    <a href="${address}/borrar">Borrar<span class="visually-hidden"> ${name}</span></a>`;
+}
+
 /** A table of rows with a caption; `empty` shown instead when there are none. */
 export function dataTable<T>(options: {
   caption: string;

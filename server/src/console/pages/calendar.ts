@@ -22,6 +22,7 @@ import {
   pageOf,
   pagingNav,
   readListQuery,
+  rowActions,
 } from '../listing.js';
 import {
   addDays,
@@ -388,12 +389,7 @@ export const calendarPage: ConsolePage = {
                     label: 'Acciones',
                     cell: (e) =>
                       mayChange(staff, e.centers)
-                        ? html`<a href="${BASE}${e.id_event}"
-                              >Cambiar<span class="visually-hidden"> ${e.name_event}</span></a
-                            >
-                            <a href="${BASE}${e.id_event}/borrar"
-                              >Borrar<span class="visually-hidden"> ${e.name_event}</span></a
-                            >`
+                        ? rowActions(`${BASE}${e.id_event}`, e.name_event)
                         : html`<span class="muted">Solo lectura</span>`,
                   },
                 ],

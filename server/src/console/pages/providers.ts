@@ -20,6 +20,7 @@ import {
   pagingNav,
   readListQuery,
   searchForm,
+  rowActions,
 } from '../listing.js';
 import {
   acceptMultipart,
@@ -187,13 +188,7 @@ async function registerProviders(scope: FastifyInstance, context: ConsoleContext
               { label: 'Colegios', cell: (row) => names(row.centers) || '(ninguno)' },
               {
                 label: 'Acciones',
-                cell: (row) =>
-                  html`<a href="${BASE}${row.id_provider}"
-                      >Cambiar<span class="visually-hidden"> ${row.name_provider}</span></a
-                    >
-                    <a href="${BASE}${row.id_provider}/borrar"
-                      >Borrar<span class="visually-hidden"> ${row.name_provider}</span></a
-                    >`,
+                cell: (row) => rowActions(`${BASE}${row.id_provider}`, row.name_provider),
               },
             ],
             rows: found.rows,
@@ -271,18 +266,10 @@ async function registerProviders(scope: FastifyInstance, context: ConsoleContext
                   {
                     label: 'Acciones',
                     cell: (b) =>
-                      html`<a
-                          href="${BASE}${current.id_provider}/sucursales/${b.id_provider_branch}"
-                          >Cambiar<span class="visually-hidden">
-                            la sucursal ${branchName(b)}</span
-                          ></a
-                        >
-                        <a
-                          href="${BASE}${current.id_provider}/sucursales/${b.id_provider_branch}/borrar"
-                          >Borrar<span class="visually-hidden">
-                            la sucursal ${branchName(b)}</span
-                          ></a
-                        >`,
+                      rowActions(
+                        `${BASE}${current.id_provider}/sucursales/${b.id_provider_branch}`,
+                        `la sucursal ${branchName(b)}`,
+                      ),
                   },
                 ],
                 rows: branches,

@@ -11,6 +11,7 @@ import {
   pagingNav,
   readListQuery,
   searchForm,
+  rowActions,
 } from '../listing.js';
 import {
   acceptMultipart,
@@ -145,16 +146,10 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
               {
                 label: 'Acciones',
                 cell: (row) =>
-                  html`<a href="${BASE}${row.id_list_grade}"
-                      >Cambiar<span class="visually-hidden">
-                        ${gradeName(row)}, ${row.name_center}</span
-                      ></a
-                    >
-                    <a href="${BASE}${row.id_list_grade}/borrar"
-                      >Borrar<span class="visually-hidden">
-                        ${gradeName(row)}, ${row.name_center}</span
-                      ></a
-                    >`,
+                  rowActions(
+                    `${BASE}${row.id_list_grade}`,
+                    `${gradeName(row)}, ${row.name_center}`,
+                  ),
               },
             ],
             rows: found.rows,
