@@ -180,7 +180,10 @@ export class Navigation {
     // Only a head start: without a network the screen's code is fetched when it opens.
     this.overlays.whenIdle(async () => {
       if (globalThis.navigator?.onLine === false) return;
-      await Promise.all(next.map((n) => this.prefetch(n)));
+      // A network gone while fetching loses the head start only: no fault of the app's.
+      await Promise.all(next.map((n) => this.prefetch(n))).catch((error: unknown) =>
+        this.logger.info('Código no precargado; se carga al abrir la pantalla', error),
+      );
     });
   }
 
