@@ -440,8 +440,10 @@ describe('the layout at 390 px, 320 px and 200% zoom', () => {
         { width: Infinity, height: Infinity },
       ),
     );
-    expect(smallest.width).toBeGreaterThanOrEqual(width);
-    expect(smallest.height).toBeGreaterThanOrEqual(44);
+    // Zoomed layout works in fractions of a pixel: 43.99998 is a 44 px box.
+    const tolerance = 0.01;
+    expect(smallest.width).toBeGreaterThanOrEqual(width - tolerance);
+    expect(smallest.height).toBeGreaterThanOrEqual(44 - tolerance);
   });
 
   it('shows every button’s text as written under Material, alerts’ included', async () => {

@@ -56,6 +56,23 @@ export async function picturesDrawn(page: Page, selector: string): Promise<void>
   ).toEqual([]);
 }
 
+/**
+ * Every server picture of the screen drawn and kept on the device. A visit
+ * online waits for this: the connection going a moment after the cards came
+ * would otherwise overtake the keeping of a logo still on its way.
+ */
+export async function picturesKept(page: Page, selector: string): Promise<void> {
+  await picturesDrawn(page, selector);
+  const drawn = await shown(page, selector)
+    .locator('img')
+    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+  const server = drawn.filter((src) => src.startsWith(`${BASE_URL}/images/`));
+  await poll(async () => {
+    const kept = new Set((await savedData(page)).pictures.map((picture) => picture.name));
+    return server.filter((src) => !kept.has(src));
+  }).toEqual([]);
+}
+
 /** A screen that asks nothing, reached through its address: the same check online and offline. */
 export function addressed(screen: string, segment: string, selector = segment): OfflineScreen {
   const open = async (page: Page) => {
@@ -149,7 +166,7 @@ export const OFFLINE_SCREENS: readonly OfflineScreen[] = [
       const lists = shown(page, 'mk-listados-menu');
       await lists.locator('ion-segment-button', { hasText: 'Uniformes' }).click();
       await poll(() => lists.locator('.section ion-item').count()).toBe(1);
-      await picturesDrawn(page, 'mk-listados-menu');
+      await picturesKept(page, 'mk-listados-menu');
       // The book providers' icons, never shown here, are kept when the app is idle.
       await poll(async () => {
         const saved = await savedData(page);
@@ -197,6 +214,7 @@ export const OFFLINE_SCREENS: readonly OfflineScreen[] = [
       await poll(() =>
         shown(page, 'mk-pagos-menu').locator('mk-payment-links ion-item').count(),
       ).toBeGreaterThan(0);
+      await picturesKept(page, 'mk-pagos-menu');
     },
     // The fixed content and the saved rows, pictures included, and the line.
     offline: async (page) => {
@@ -215,6 +233,7 @@ export const OFFLINE_SCREENS: readonly OfflineScreen[] = [
     visit: async (page) => {
       await fromMenu(page, 'Redes sociales');
       await shown(page, 'mk-colegios').locator('ion-card').first().waitFor();
+      await picturesKept(page, 'mk-colegios');
     },
     // The saved schools, their logos drawn, and the line.
     offline: async (page) => {
@@ -234,6 +253,7 @@ export const OFFLINE_SCREENS: readonly OfflineScreen[] = [
       await fromMenu(page, 'Redes sociales');
       await shown(page, 'mk-colegios').locator('ion-card').first().click();
       await shown(page, 'mk-links').locator('ion-card').first().waitFor();
+      await picturesKept(page, 'mk-links');
     },
     // Back to the schools, which keep their cards; the school's links come saved, with the line.
     offline: async (page) => {
