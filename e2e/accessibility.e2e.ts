@@ -127,7 +127,7 @@ describe('keyboard, zoom and motion', () => {
     // Once the menu holds more entries than this height shows, its list scrolls:
     // each name, scrolled to, shows whole.
     const notWhole: string[] = [];
-    for (const label of await page.locator('ion-menu .name, ion-menu ion-label').all()) {
+    for (const label of await page.locator('ion-menu .name, ion-menu .entry .label').all()) {
       await label.scrollIntoViewIfNeeded();
       const whole = await label.evaluate((element) => {
         const box = element.getBoundingClientRect();
@@ -140,7 +140,7 @@ describe('keyboard, zoom and motion', () => {
     expect(notWhole).toEqual([]);
     await screenshot(page, 'menu-200');
     // The menu's list scrolls at this size: each name shows whole once scrolled to.
-    const names = 'ion-menu .name, ion-menu ion-label';
+    const names = 'ion-menu .name, ion-menu .entry .label';
     for (const name of await page.locator(names).all()) {
       await name.scrollIntoViewIfNeeded();
       expect(await offScreen(page, names)).not.toContain((await name.textContent())!.trim());

@@ -192,11 +192,11 @@ describe('the layout at 390 px, 320 px and 200% zoom', () => {
       await openMenu(page);
       await settled(page);
       const menu = page.locator('ion-menu');
-      const signOut = await box(menu.locator('.menu-footer ion-item'));
+      const signOut = await box(menu.locator('.menu-footer .entry'));
       const viewport = SIZES[size];
       expect(signOut.top).toBeGreaterThanOrEqual(0);
       expect(signOut.bottom).toBeLessThanOrEqual(viewport.height);
-      const last = menu.locator('ion-list ion-item').last();
+      const last = menu.locator('.entries .entry').last();
       expect(await last.innerText()).toBe('Asistencia');
       const fade = menu.locator('.more-below');
       const read = async () => ({
@@ -226,7 +226,7 @@ describe('the layout at 390 px, 320 px and 200% zoom', () => {
       '320 px',
       async (page) => {
         await openMenu(page);
-        return page.locator('ion-menu .menu-footer ion-item');
+        return page.locator('ion-menu .menu-footer .entry');
       },
     ],
     [
@@ -234,7 +234,7 @@ describe('the layout at 390 px, 320 px and 200% zoom', () => {
       '200% zoom',
       async (page) => {
         await openMenu(page);
-        return page.locator('ion-menu .menu-footer ion-item');
+        return page.locator('ion-menu .menu-footer .entry');
       },
     ],
     [

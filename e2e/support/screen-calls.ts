@@ -28,7 +28,7 @@ export async function homeWithCards(page: Page): Promise<void> {
 export async function fromMenu(page: Page, entry: string): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'Abrir menú' }).click();
   await page.locator('ion-menu.show-menu').waitFor();
-  await page.locator('ion-menu ion-item').filter({ hasText: entry }).click();
+  await page.locator('ion-menu .entry').filter({ hasText: entry }).click();
 }
 
 /** The profile, through the name in the side menu's header. */

@@ -80,7 +80,7 @@ async function start(
 
 const json = (value: unknown) => JSON.stringify(value);
 const menuItems = (): HTMLElement[] => [
-  ...fixture.nativeElement.querySelectorAll('ion-menu ion-content ion-item'),
+  ...fixture.nativeElement.querySelectorAll('ion-menu ion-content .entry'),
 ];
 
 afterEach(() => vi.restoreAllMocks());
@@ -212,7 +212,7 @@ describe('MyApp start-up', () => {
 
 describe('MyApp side menu', () => {
   const titles = () =>
-    menuItems().map((item) => item.querySelector('ion-label')!.textContent!.trim());
+    menuItems().map((item) => item.querySelector('.label')!.textContent!.trim());
 
   it('shows all seven entries in order, with their icons', async () => {
     await start();
@@ -249,13 +249,17 @@ describe('MyApp side menu', () => {
         return true;
       });
       const entry = menuItems()[index as number];
+      const own = fixture.nativeElement.querySelector('ion-menu') as HTMLIonMenuElement;
+      const closed = vi.spyOn(own, 'close');
       entry.click();
       await settle();
-      const title = entry.querySelector('ion-label')!.textContent!.trim();
+      const title = entry.querySelector('.label')!.textContent!.trim();
       expect(trackedAtRoot).toEqual([
         { op: 'trackEvent', args: ['Opciones Menu', 'Click', title] },
       ]);
       expect(fakes.navigation.calls.at(-1)).toEqual({ name: target, params: {} });
+      // The choice closes the menu it was made in, and no other.
+      expect(closed).toHaveBeenCalledTimes(1);
     },
   );
 
@@ -400,7 +404,7 @@ describe('MyApp sign-out', () => {
     await start(session);
     alerts = TestBed.inject(AlertController) as unknown as FakeOverlayController;
     loadings = TestBed.inject(LoadingController) as unknown as FakeOverlayController;
-    const footer = fixture.nativeElement.querySelector('.menu-footer ion-item');
+    const footer = fixture.nativeElement.querySelector('.menu-footer .entry');
     expect(footer.textContent.trim()).toBe('Cerrar sesión');
     footer.click();
     await settle();

@@ -12,10 +12,6 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { addIcons } from 'ionicons';
 import {
   calendarOutline,
@@ -46,7 +42,7 @@ export interface MenuEntry {
 @Component({
   selector: 'mk-side-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel],
+  imports: [IonContent, IonIcon],
   templateUrl: './side-menu.component.html',
   styleUrl: './side-menu.component.scss',
 })
@@ -63,6 +59,7 @@ export class SideMenuComponent {
   /** Whether entries lie below the menu's bottom edge, above "Cerrar sesión". */
   protected readonly moreBelow = signal(false);
   private readonly end = viewChild.required<ElementRef<HTMLElement>>('end');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   constructor() {
     const lifetime = inject(DestroyRef);
@@ -84,5 +81,20 @@ export class SideMenuComponent {
       logOutOutline,
       camera,
     });
+  }
+
+  protected choose(entry: MenuEntry): void {
+    this.opened.emit(entry);
+    void this.close();
+  }
+
+  protected signOut(): void {
+    this.logout.emit();
+    void this.close();
+  }
+
+  /** A choice closes the menu it was made in, as a menu toggle would. */
+  private async close(): Promise<void> {
+    await this.host.closest('ion-menu')?.close();
   }
 }
