@@ -1,20 +1,23 @@
 import { InjectionToken } from '@angular/core';
-import { FileOpener, FileOpenerPlugin } from '@capacitor-community/file-opener';
+import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import type { CameraPlugin } from '@capacitor/camera';
-import { Device, DevicePlugin } from '@capacitor/device';
-import { FileTransfer, FileTransferPlugin } from '@capacitor/file-transfer';
-import { Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { App } from '@capacitor/app';
+import type { DevicePlugin } from '@capacitor/device';
+import type { FileTransferPlugin } from '@capacitor/file-transfer';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { InAppBrowser, InAppBrowserPlugin } from '@capacitor/inappbrowser';
-import { Network, NetworkPlugin } from '@capacitor/network';
-import { EmailComposer, EmailComposerPlugin } from 'capacitor-email-composer';
+import type { InAppBrowserPlugin } from '@capacitor/inappbrowser';
+import type { NetworkPlugin } from '@capacitor/network';
+import type { EmailComposerPlugin } from 'capacitor-email-composer';
+import { loadOnce } from '../shared/load-once';
 
 // The phone's plugins as injectables, narrowed to what the adapters call, so
 // tests hand the adapters small fakes instead of mocking modules. The plugin
 // objects are wrapped, never provided as they are: they answer every property,
 // so the injector would take them for services with an ngOnDestroy and call it.
+// A plugin a browser never calls is imported with its first call (phones have
+// the files on board), which keeps about 5 kB of plugin modules out of start-up.
+// A plugin object is never what a promise resolves to: answering every property,
+// `then` included, it would be taken for a promise itself.
 
 export type FilesystemApi = Pick<FilesystemPlugin, 'mkdir' | 'getUri' | 'stat'>;
 export type FileTransferApi = Pick<FileTransferPlugin, 'downloadFile'>;
@@ -44,36 +47,55 @@ export type NetworkStatusApi = Pick<NetworkPlugin, 'getStatus'>;
 
 export const FILESYSTEM = new InjectionToken<FilesystemApi>('FILESYSTEM', {
   providedIn: 'root',
-  factory: () => ({
-    mkdir: (options) => Filesystem.mkdir(options),
-    getUri: (options) => Filesystem.getUri(options),
-    stat: (options) => Filesystem.stat(options),
-  }),
+  factory: () => {
+    const module = loadOnce(() => import('@capacitor/filesystem'));
+    return {
+      mkdir: async (options) => (await module()).Filesystem.mkdir(options),
+      getUri: async (options) => (await module()).Filesystem.getUri(options),
+      stat: async (options) => (await module()).Filesystem.stat(options),
+    };
+  },
 });
 
 export const FILE_TRANSFER = new InjectionToken<FileTransferApi>('FILE_TRANSFER', {
   providedIn: 'root',
-  factory: () => ({ downloadFile: (options) => FileTransfer.downloadFile(options) }),
+  factory: () => {
+    const module = loadOnce(() => import('@capacitor/file-transfer'));
+    return { downloadFile: async (options) => (await module()).FileTransfer.downloadFile(options) };
+  },
 });
 
 export const FILE_OPENER = new InjectionToken<FileOpenerApi>('FILE_OPENER', {
   providedIn: 'root',
-  factory: () => ({ open: (options) => FileOpener.open(options) }),
+  factory: () => {
+    const module = loadOnce(() => import('@capacitor-community/file-opener'));
+    return { open: async (options) => (await module()).FileOpener.open(options) };
+  },
 });
 
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowserApi>('IN_APP_BROWSER', {
   providedIn: 'root',
-  factory: () => ({
-    openInWebView: (options) => InAppBrowser.openInWebView(options),
-    openInSystemBrowser: (options) => InAppBrowser.openInSystemBrowser(options),
-    close: () => InAppBrowser.close(),
-    addListener: (event, listener) => InAppBrowser.addListener(event, listener),
-  }),
+  factory: () => {
+    const module = loadOnce(() => import('@capacitor/inappbrowser'));
+    return {
+      openInWebView: async (options) => (await module()).InAppBrowser.openInWebView(options),
+      openInSystemBrowser: async (options) =>
+        (await module()).InAppBrowser.openInSystemBrowser(options),
+      close: async () => (await module()).InAppBrowser.close(),
+      addListener: async (event, listener) =>
+        (await module()).InAppBrowser.addListener(event, listener),
+    };
+  },
 });
 
 export const APP_URLS = new InjectionToken<AppUrlsApi>('APP_URLS', {
   providedIn: 'root',
-  factory: () => ({ addListener: (event, listener) => App.addListener(event, listener) }),
+  factory: () => {
+    const module = loadOnce(() => import('@capacitor/app'));
+    return {
+      addListener: async (event, listener) => (await module()).App.addListener(event, listener),
+    };
+  },
 });
 
 /** The secure-storage key of the phone's directory refresh token and its account. */
@@ -81,11 +103,14 @@ export const DIRECTORY_REFRESH_KEY = 'directorio.renovacion';
 
 export const SECURE_STORAGE = new InjectionToken<SecureStorageApi>('SECURE_STORAGE', {
   providedIn: 'root',
-  factory: () => ({
-    getItem: (key) => SecureStorage.getItem(key),
-    setItem: (key, value) => SecureStorage.setItem(key, value),
-    removeItem: (key) => SecureStorage.removeItem(key),
-  }),
+  factory: () => {
+    const module = loadOnce(() => import('@aparajita/capacitor-secure-storage'));
+    return {
+      getItem: async (key) => (await module()).SecureStorage.getItem(key),
+      setItem: async (key, value) => (await module()).SecureStorage.setItem(key, value),
+      removeItem: async (key) => (await module()).SecureStorage.removeItem(key),
+    };
+  },
 });
 
 export const CAMERA = new InjectionToken<CameraApi>('CAMERA', {
@@ -98,18 +123,27 @@ export const CAMERA = new InjectionToken<CameraApi>('CAMERA', {
 
 export const EMAIL_COMPOSER = new InjectionToken<EmailComposerApi>('EMAIL_COMPOSER', {
   providedIn: 'root',
-  factory: () => ({
-    hasAccount: () => EmailComposer.hasAccount(),
-    open: (options) => EmailComposer.open(options),
-  }),
+  factory: () => {
+    const module = loadOnce(() => import('capacitor-email-composer'));
+    return {
+      hasAccount: async () => (await module()).EmailComposer.hasAccount(),
+      open: async (options) => (await module()).EmailComposer.open(options),
+    };
+  },
 });
 
 export const DEVICE = new InjectionToken<DeviceApi>('DEVICE', {
   providedIn: 'root',
-  factory: () => ({ getInfo: () => Device.getInfo() }),
+  factory: () => {
+    const module = loadOnce(() => import('@capacitor/device'));
+    return { getInfo: async () => (await module()).Device.getInfo() };
+  },
 });
 
 export const NETWORK_STATUS = new InjectionToken<NetworkStatusApi>('NETWORK_STATUS', {
   providedIn: 'root',
-  factory: () => ({ getStatus: () => Network.getStatus() }),
+  factory: () => {
+    const module = loadOnce(() => import('@capacitor/network'));
+    return { getStatus: async () => (await module()).Network.getStatus() };
+  },
 });

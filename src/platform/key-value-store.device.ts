@@ -1,11 +1,27 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 import { Logger } from '../core/logger.service';
+import { loadOnce } from '../shared/load-once';
 import { KeyValueStore, parseStoredText, storedText } from './key-value-store';
 
-export const PREFERENCES = new InjectionToken<PreferencesPlugin>('PREFERENCES', {
+export type PreferencesApi = Pick<
+  PreferencesPlugin,
+  'configure' | 'get' | 'set' | 'remove' | 'clear'
+>;
+
+// Only a phone's store calls the plugin: its module comes with the first call.
+export const PREFERENCES = new InjectionToken<PreferencesApi>('PREFERENCES', {
   providedIn: 'root',
-  factory: () => Preferences,
+  factory: () => {
+    const module = loadOnce(() => import('@capacitor/preferences'));
+    return {
+      configure: async (options) => (await module()).Preferences.configure(options),
+      get: async (options) => (await module()).Preferences.get(options),
+      set: async (options) => (await module()).Preferences.set(options),
+      remove: async (options) => (await module()).Preferences.remove(options),
+      clear: async () => (await module()).Preferences.clear(),
+    };
+  },
 });
 
 // The plugin's default group, named so the app's keys stay where they are.

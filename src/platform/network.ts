@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
-import { ConnectionStatus, Network, NetworkPlugin } from '@capacitor/network';
+import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
 import { Logger } from '../core/logger.service';
+import { loadOnce } from '../shared/load-once';
 import { PlatformInfo } from './platform-info';
 
 /**
@@ -69,9 +70,18 @@ class TypeChanges {
   }
 }
 
-export const NETWORK_PLUGIN = new InjectionToken<NetworkPlugin>('NETWORK_PLUGIN', {
+export type NetworkPluginApi = Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
+
+// Only a phone calls the plugin: its module comes with the first call.
+export const NETWORK_PLUGIN = new InjectionToken<NetworkPluginApi>('NETWORK_PLUGIN', {
   providedIn: 'root',
-  factory: () => Network,
+  factory: () => {
+    const module = loadOnce(() => import('@capacitor/network'));
+    return {
+      getStatus: async () => (await module()).Network.getStatus(),
+      addListener: async (event, listener) => (await module()).Network.addListener(event, listener),
+    };
+  },
 });
 
 @Injectable({ providedIn: 'root' })

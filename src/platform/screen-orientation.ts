@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { PlatformInfo } from './platform-info';
 
 /** The portrait lock. A desktop browser keeps whatever its window is. */
@@ -9,6 +8,7 @@ export class OrientationLock {
 
   async lockPortrait(): Promise<void> {
     if (!this.platform.isNative()) return;
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
     await ScreenOrientation.lock({ orientation: 'portrait' });
   }
 }

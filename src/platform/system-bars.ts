@@ -1,6 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { PlatformInfo } from './platform-info';
 
 /** The phone's status bar and splash screen; a desktop browser has neither, so nothing happens there. */
@@ -10,11 +8,14 @@ export class SystemBars {
 
   async defaultStatusBar(): Promise<void> {
     if (!this.platform.isNative()) return;
+    // The plugins' modules come with these calls, which only a phone makes.
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
     await StatusBar.setStyle({ style: Style.Default });
   }
 
   async hideSplash(): Promise<void> {
     if (!this.platform.isNative()) return;
+    const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
   }
 }
