@@ -100,7 +100,10 @@ export class Store {
   /** The tables read so far by the answer whose text is being written. */
   private reading: Set<string> | undefined;
   private readonly dataVersion: Statement<[], number>;
-  private readonly tableChangesQuery: Statement<[], [string, number]>;
+  private readonly countedTablesQuery: Statement<[], string>;
+  private readonly tableChangesQuery: Statement<[], number>;
+  /** The tables whose changes are counted, in the order their counts are read. */
+  private countedTables: string[];
 
   private readonly centersQuery: Statement<[], CenterRecord>;
   private readonly socialLinksQuery: Statement<[number], SocialLinkRecord>;
@@ -126,9 +129,14 @@ export class Store {
 
   constructor(db: Connection) {
     this.dataVersion = db.prepare('PRAGMA data_version').pluck() as Statement<[], number>;
+    // The counts alone, without the names (a text made per row tripled the read's time).
+    this.countedTablesQuery = db
+      .prepare(`SELECT table_name FROM table_change ORDER BY table_name`)
+      .pluck() as Statement<[], string>;
     this.tableChangesQuery = db
-      .prepare(`SELECT table_name, changes FROM table_change`)
-      .raw() as unknown as Statement<[], [string, number]>;
+      .prepare(`SELECT changes FROM table_change ORDER BY table_name`)
+      .pluck() as Statement<[], number>;
+    this.countedTables = this.countedTablesQuery.all();
     this.centersQuery = db.prepare(
       `SELECT id_center, name_center, logo FROM center ORDER BY sort_order, id_center`,
     );
@@ -222,7 +230,7 @@ export class Store {
       this.centerEventsQuery,
       this.holdsFamilyUserQuery,
     ] as Statement[];
-    const counted = new Set(this.tableChanges().map(([table]) => table));
+    const counted = new Set(this.countedTables);
     for (const statement of kept) {
       const tables = tablesRead(db, statement);
       // An answer of a table nobody counts would be kept past its changes.
@@ -256,13 +264,19 @@ export class Store {
   }
 
   /** Each table's count of changes, as the database keeps it. */
-  private tableChanges(): [string, number][] {
+  private tableChanges(): number[] {
     return this.tableChangesQuery.all();
   }
 
   /** Drops what was read from the tables whose counts moved since last read. */
   private dropChanged(): void {
-    for (const [table, changes] of this.tableChanges()) {
+    const all = this.tableChanges();
+    // A count added or taken away by hand: the names are read again.
+    if (all.length !== this.countedTables.length)
+      this.countedTables = this.countedTablesQuery.all();
+    for (let i = 0; i < all.length; i++) {
+      const table = this.countedTables[i]!;
+      const changes = all[i]!;
       if (this.counts.get(table) === changes) continue;
       this.counts.set(table, changes);
       const keys = this.keptByTable.get(table);
