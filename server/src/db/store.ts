@@ -127,7 +127,7 @@ export class Store {
   private readonly holdsFamilyUserQuery: Statement<[number, string], number>;
   private readonly isEmptyQuery: Statement<[], { n: number }>;
 
-  constructor(db: Connection) {
+  constructor(private readonly db: Connection) {
     this.dataVersion = db.prepare('PRAGMA data_version').pluck() as Statement<[], number>;
     // The counts alone, without the names (a text made per row tripled the read's time).
     this.countedTablesQuery = db
@@ -230,17 +230,23 @@ export class Store {
       this.centerEventsQuery,
       this.holdsFamilyUserQuery,
     ] as Statement[];
-    const counted = new Set(this.countedTables);
-    for (const statement of kept) {
-      const tables = tablesRead(db, statement);
-      // An answer of a table nobody counts would be kept past its changes.
-      const uncounted = tables.find((table) => !counted.has(table));
-      if (uncounted !== undefined)
-        throw new Error(
-          `the changes of ${uncounted} are not counted (table_change); migrate the database`,
-        );
-      this.tablesOf.set(statement, tables);
-    }
+    // Named at start, so that a database without its counts is refused there.
+    for (const statement of kept) this.tablesOfStatement(statement);
+  }
+
+  /** The tables `statement` reads, each of them counted. */
+  private tablesOfStatement(statement: Statement): readonly string[] {
+    let tables = this.tablesOf.get(statement);
+    if (tables) return tables;
+    tables = tablesRead(this.db, statement);
+    // An answer of a table nobody counts would be kept past its changes.
+    const uncounted = tables.find((table) => !this.countedTables.includes(table));
+    if (uncounted !== undefined)
+      throw new Error(
+        `the changes of ${uncounted} are not counted (table_change); migrate the database`,
+      );
+    this.tablesOf.set(statement, tables);
+    return tables;
   }
 
   // The version is read once per turn of the event loop (a read costs a lock of the
@@ -317,7 +323,7 @@ export class Store {
     const kept = this.lookUp(key);
     if (kept) return kept.value as T;
     const value = read();
-    const tables = this.tablesOf.get(statement)!;
+    const tables = this.tablesOfStatement(statement);
     this.keep(key, value, tables);
     if (this.reading) for (const table of tables) this.reading.add(table);
     return value;
