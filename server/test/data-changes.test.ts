@@ -167,6 +167,12 @@ describe('a change drops the kept answers that read a table it moved, and keeps 
       calendars,
     ],
     ['event_center', `DELETE FROM event_center WHERE id_event = 20 AND id_center = 1`, calendars],
+    // Longer than any before: the longest event, read again, lets the calendars reach it.
+    [
+      'event, the longest',
+      `INSERT INTO event (name_event, starting_date, ending_date) VALUES ('Año escolar', '2025-11-03 07:00:00', '2026-03-20 13:00:00')`,
+      calendars,
+    ],
   ])('%s, written through another connection', async (_table, sql, dropped) => {
     askAll(store, seeded.db);
     const other = new Database(seeded.settings.databasePath);
