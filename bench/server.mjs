@@ -6,11 +6,15 @@
 // for keep their answers), and k-1 further copies of its families with their children.
 // autocannon runs here.
 //
-// The server keeps each answer (its JSON text) until the data changes: by default the
-// bench measures that, the answers kept. What the first request after a change costs is
-// measured with BENCH_EVERY_QUERY=1, where the data version moves before every read, so
-// that each request reads and serialises its answer, its access check and whatever else
-// the store keeps per change. Every run says which it measured.
+// The server keeps each answer (its JSON text) until a table it reads changes: by
+// default the bench measures that, the answers kept. BENCH_EVERY_QUERY makes every
+// request the first after a change, the data version moving once per request as a
+// commit of another connection moves it: with BENCH_EVERY_QUERY=1 the change is of the
+// endpoint's own data (the count of every table moves, so that each request reads and
+// serialises its answer, its access check and the longest event again); with
+// BENCH_EVERY_QUERY=elsewhere it is of a table no endpoint reads (career), as most
+// requests after a console write see it: the counts are read, and nothing is dropped.
+// Every run says which it measured.
 //
 // Every request says Accept-Encoding as a phone's web view does over HTTPS, so the
 // answers of 1 kB or more come back compressed, as they reach the app (the load
@@ -30,10 +34,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const STATIC_PATH = '/bench/static-200';
-const EVERY_QUERY = Boolean(process.env.BENCH_EVERY_QUERY);
-const MODE = EVERY_QUERY
-  ? 'every request the first after a change (BENCH_EVERY_QUERY)'
-  : 'answers kept, as the server keeps them until the data changes';
+const CHANGE = process.env.BENCH_EVERY_QUERY || undefined;
+const ELSEWHERE = CHANGE === 'elsewhere';
+const MODE = !CHANGE
+  ? 'answers kept, as the server keeps them until a table they read changes'
+  : ELSEWHERE
+    ? 'every request the first after a change of a table it does not read (BENCH_EVERY_QUERY=elsewhere)'
+    : 'every request the first after a change of its own data (BENCH_EVERY_QUERY)';
 const TARGET_RATIO = 0.5;
 // Rounds of static route and endpoint, one after the other; other work on the machine
 // moves a single pair's ratio by about 0.1, the median of three far less.
@@ -71,12 +78,25 @@ async function serve() {
   });
   const app = await buildApp({ settings, logger: false });
   scaleData(settings.databasePath, Number(process.argv[3] ?? 1));
-  if (EVERY_QUERY) {
-    // The data changes before every read the store makes: each request finds nothing
-    // kept (its answer, its access check, the longest event), as the first after a change.
+  if (CHANGE) {
+    // Each request comes after a commit: the version the store reads once per turn
+    // moves once per request, and the counts it then reads (for real) show the change,
+    // of every table or of one no endpoint reads.
     const { Store } = await import('../server/dist/db/store.js');
     let version = 0;
-    Store.prototype.currentVersion = () => ++version;
+    app.addHook('onRequest', (_request, _reply, done) => {
+      version++;
+      done();
+    });
+    Store.prototype.currentVersion = () => version;
+    const counted = Store.prototype.tableChanges;
+    Store.prototype.tableChanges = function () {
+      return counted
+        .call(this)
+        .map((changes, i) =>
+          !ELSEWHERE || this.countedTables[i] === 'career' ? changes + version : changes,
+        );
+    };
   }
   const body = staticBody();
   app.get(STATIC_PATH, (_request, reply) =>

@@ -49,9 +49,10 @@ export class DataWriter {
 
   /**
    * Runs `work` in one transaction, with `record` writing an audit row in it: a
-   * change and its audit row are kept together or not at all. The kept answers
-   * are dropped after the commit: data_version moves only for other connections'
-   * commits, so without it the parents would be answered from before.
+   * change and its audit row are kept together or not at all. The kept answers of
+   * the tables written are dropped after the commit (data_version moves only for
+   * other connections' commits, so without it the parents would be answered from
+   * before); a write that failed drops them all.
    */
   write<T>(staff: Staff, work: (record: (change: Change) => void) => T): T {
     const changedAt = new Date().toISOString();
@@ -69,10 +70,14 @@ export class DataWriter {
         after: change.after === undefined ? null : JSON.stringify(change.after),
       });
     };
+    let written = false;
     try {
-      return this.db.transaction(() => work(record))();
+      const result = this.db.transaction(() => work(record))();
+      written = true;
+      return result;
     } finally {
-      this.store.forget();
+      if (written) this.store.forgetChanged();
+      else this.store.forget();
     }
   }
 }

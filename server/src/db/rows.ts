@@ -59,7 +59,7 @@ export function tableColumns(db: Database, table: string): Column[] {
 }
 
 /** The server's own tables: no row is loaded into them from outside. */
-export const SERVER_TABLES = ['sample_data', 'audit_log'];
+export const SERVER_TABLES = ['sample_data', 'audit_log', 'table_change'];
 
 /** The tables a row may be loaded into: the association's, not the server's own. */
 export function dataTables(db: Database): string[] {

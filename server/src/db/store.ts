@@ -56,13 +56,54 @@ function secondsBefore(text: string, seconds: number): string {
 // About 2000 answers: each is kept as its rows and as the text sent (with its compressed forms).
 const CACHE_LIMIT = 4000;
 
+/** A kept value and the tables it was read from. */
+interface Kept {
+  value: unknown;
+  tables: readonly string[];
+}
+
+/**
+ * The tables `statement` reads, as SQLite's own program for it opens them (an index
+ * opened stands for its table): named here by the database, they cannot fall behind
+ * the query's text. The parameters are bound to NULL, as EXPLAIN runs nothing.
+ */
+export function tablesRead(db: Connection, statement: Statement): string[] {
+  const sql = statement.source;
+  const named = [...sql.matchAll(/@(\w+)/g)].map((m) => m[1]!);
+  const params = named.length
+    ? [Object.fromEntries(named.map((name) => [name, null]))]
+    : [...sql.matchAll(/\?/g)].map(() => null);
+  const roots = db
+    .prepare(`EXPLAIN ${sql}`)
+    .all(...params)
+    .filter((op) => (op as { opcode: string }).opcode === 'OpenRead')
+    .map((op) => (op as { p2: number }).p2);
+  const byRoot = new Map(
+    db
+      .prepare(`SELECT rootpage, tbl_name FROM sqlite_schema WHERE rootpage > 0`)
+      .raw()
+      .all()
+      .map((row) => row as [number, string]),
+  );
+  return [...new Set(roots.map((root) => byRoot.get(root)!))].sort();
+}
+
 export class Store {
-  // Answers are kept until the database changes. data_version moves whenever another
-  // connection (the seed, or staff loading their own data) commits, so a change is
-  // seen on the next request without a restart.
-  private readonly cache = new Map<string, unknown>();
-  private cachedVersion = -1;
+  // Answers are kept until a table they read changes. data_version moves whenever
+  // another connection (the seed, an import, staff editing by hand) commits; the
+  // database counts each table's changes itself (table_change, kept by triggers), so
+  // only the answers that read a table whose count moved are dropped.
+  private readonly kept = new Map<string, Kept>();
+  private readonly keptByTable = new Map<string, Set<string>>();
+  private readonly counts = new Map<string, number>();
+  private readonly tablesOf = new Map<Statement, readonly string[]>();
+  /** The tables read so far by the answer whose text is being written. */
+  private reading: Set<string> | undefined;
   private readonly dataVersion: Statement<[], number>;
+  private readonly countedTablesQuery: Statement<[], string>;
+  private readonly tableChangesQuery: Statement<[], number>;
+  /** The tables whose changes are counted, in the order their counts are read. */
+  private countedTables: string[];
 
   private readonly centersQuery: Statement<[], CenterRecord>;
   private readonly socialLinksQuery: Statement<[number], SocialLinkRecord>;
@@ -73,7 +114,6 @@ export class Store {
   private readonly familyMembersQuery: Statement<[string], FamilyMemberRecord>;
   private readonly studentsQuery: Statement<[number], StudentRecord>;
   private readonly longestEventQuery: Statement<[], number | null>;
-  private longest = { version: -1, seconds: 0 };
   private readonly associationEventsQuery: Statement<
     [MonthRange & { earliest: string }],
     AssociationEventRecord
@@ -87,8 +127,16 @@ export class Store {
   private readonly holdsFamilyUserQuery: Statement<[number, string], number>;
   private readonly isEmptyQuery: Statement<[], { n: number }>;
 
-  constructor(db: Connection) {
+  constructor(private readonly db: Connection) {
     this.dataVersion = db.prepare('PRAGMA data_version').pluck() as Statement<[], number>;
+    // The counts alone, without the names (a text made per row tripled the read's time).
+    this.countedTablesQuery = db
+      .prepare(`SELECT table_name FROM table_change ORDER BY table_name`)
+      .pluck() as Statement<[], string>;
+    this.tableChangesQuery = db
+      .prepare(`SELECT changes FROM table_change ORDER BY table_name`)
+      .pluck() as Statement<[], number>;
+    this.countedTables = this.countedTablesQuery.all();
     this.centersQuery = db.prepare(
       `SELECT id_center, name_center, logo FROM center ORDER BY sort_order, id_center`,
     );
@@ -167,6 +215,38 @@ export class Store {
       .prepare(`SELECT 1 FROM family_user WHERE id_family_user = ? AND email = ?`)
       .pluck() as Statement<[number, string], number>;
     this.isEmptyQuery = db.prepare(`SELECT COUNT(*) AS n FROM center`);
+
+    const kept = [
+      this.centersQuery,
+      this.socialLinksQuery,
+      this.paymentLinksQuery,
+      this.providersQuery,
+      this.supplierInformationQuery,
+      this.suppliesListQuery,
+      this.familyMembersQuery,
+      this.studentsQuery,
+      this.longestEventQuery,
+      this.associationEventsQuery,
+      this.centerEventsQuery,
+      this.holdsFamilyUserQuery,
+    ] as Statement[];
+    // Named at start, so that a database without its counts is refused there.
+    for (const statement of kept) this.tablesOfStatement(statement);
+  }
+
+  /** The tables `statement` reads, each of them counted. */
+  private tablesOfStatement(statement: Statement): readonly string[] {
+    let tables = this.tablesOf.get(statement);
+    if (tables) return tables;
+    tables = tablesRead(this.db, statement);
+    // An answer of a table nobody counts would be kept past its changes.
+    const uncounted = tables.find((table) => !this.countedTables.includes(table));
+    if (uncounted !== undefined)
+      throw new Error(
+        `the changes of ${uncounted} are not counted (table_change); migrate the database`,
+      );
+    this.tablesOf.set(statement, tables);
+    return tables;
   }
 
   // The version is read once per turn of the event loop (a read costs a lock of the
@@ -176,6 +256,7 @@ export class Store {
   // request makes (its access check, then its answer) see one version of the data.
   private version = -1;
   private versionRead = false;
+  private keptVersion = -1;
 
   private currentVersion(): number {
     if (!this.versionRead) {
@@ -188,93 +269,174 @@ export class Store {
     return this.version;
   }
 
-  private remember<T>(key: string, read: () => T): T {
-    const version = this.currentVersion();
-    if (version !== this.cachedVersion || this.cache.size >= CACHE_LIMIT) {
-      this.cache.clear();
-      this.cachedVersion = version;
+  /** Each table's count of changes, as the database keeps it. */
+  private tableChanges(): number[] {
+    return this.tableChangesQuery.all();
+  }
+
+  /** Drops what was read from the tables whose counts moved since last read. */
+  private dropChanged(): void {
+    const all = this.tableChanges();
+    // A count added or taken away by hand: the names are read again.
+    if (all.length !== this.countedTables.length)
+      this.countedTables = this.countedTablesQuery.all();
+    for (let i = 0; i < all.length; i++) {
+      const table = this.countedTables[i]!;
+      const changes = all[i]!;
+      if (this.counts.get(table) === changes) continue;
+      this.counts.set(table, changes);
+      const keys = this.keptByTable.get(table);
+      if (keys) for (const key of [...keys]) this.drop(key);
     }
-    const kept = this.cache.get(key);
-    if (kept !== undefined || this.cache.has(key)) return kept as T;
+  }
+
+  private drop(key: string): void {
+    const kept = this.kept.get(key);
+    if (!kept) return;
+    this.kept.delete(key);
+    for (const table of kept.tables) this.keptByTable.get(table)?.delete(key);
+  }
+
+  private keep(key: string, value: unknown, tables: readonly string[]): void {
+    if (this.kept.size >= CACHE_LIMIT) this.forget();
+    this.kept.set(key, { value, tables });
+    for (const table of tables) {
+      let keys = this.keptByTable.get(table);
+      if (!keys) this.keptByTable.set(table, (keys = new Set()));
+      keys.add(key);
+    }
+  }
+
+  /** The kept value `key`, after dropping what another connection's commit has changed. */
+  private lookUp(key: string): Kept | undefined {
+    const version = this.currentVersion();
+    if (version !== this.keptVersion) {
+      this.keptVersion = version;
+      this.dropChanged();
+    }
+    const kept = this.kept.get(key);
+    if (kept && this.reading) for (const table of kept.tables) this.reading.add(table);
+    return kept;
+  }
+
+  private remember<T>(key: string, statement: Statement, read: () => T): T {
+    const kept = this.lookUp(key);
+    if (kept) return kept.value as T;
     const value = read();
-    this.cache.set(key, value);
+    const tables = this.tablesOfStatement(statement);
+    this.keep(key, value, tables);
+    if (this.reading) for (const table of tables) this.reading.add(table);
     return value;
   }
 
-  /** The JSON text of the answer `key`, written by `write` once per change of the data. */
+  /**
+   * The JSON text of the answer `key`, written by `write` once per change of the
+   * tables it reads: those of the kept rows `write` asks for.
+   */
   answerText(key: string, write: () => string): KeptText {
-    return this.remember(`text ${key}`, () => new KeptText(write()));
+    const textKey = `text ${key}`;
+    const kept = this.lookUp(textKey);
+    if (kept) return kept.value as KeptText;
+    const outer = this.reading;
+    const reading = (this.reading = new Set());
+    let text: KeptText;
+    try {
+      text = new KeptText(write());
+    } finally {
+      this.reading = outer;
+      if (outer) for (const table of reading) outer.add(table);
+    }
+    // Text written from nothing the store keeps goes with any change.
+    this.keep(textKey, text, reading.size > 0 ? [...reading] : [...this.counts.keys()]);
+    return text;
   }
 
-  /** Forgets every kept answer (after this connection itself has written). */
+  /**
+   * Drops the kept answers of the tables this connection has just written (its own
+   * commits do not move data_version): the database's counts say which.
+   */
+  forgetChanged(): void {
+    this.dropChanged();
+  }
+
+  /** Forgets every kept answer (after a write of this connection that did not commit). */
   forget(): void {
-    this.cache.clear();
-    this.longest = { version: -1, seconds: 0 };
+    this.kept.clear();
+    this.keptByTable.clear();
   }
 
   centers(): CenterRecord[] {
-    return this.remember('centers', () => this.centersQuery.all());
+    return this.remember('centers', this.centersQuery, () => this.centersQuery.all());
   }
 
   socialLinks(idCenter: number): SocialLinkRecord[] {
-    return this.remember(`social/${idCenter}`, () => this.socialLinksQuery.all(idCenter));
+    return this.remember(`social/${idCenter}`, this.socialLinksQuery, () =>
+      this.socialLinksQuery.all(idCenter),
+    );
   }
 
   paymentLinks(group: number): PaymentLinkRecord[] {
-    return this.remember(`payments/${group}`, () => this.paymentLinksQuery.all(group));
+    return this.remember(`payments/${group}`, this.paymentLinksQuery, () =>
+      this.paymentLinksQuery.all(group),
+    );
   }
 
   bookProviders(idCenter: number): ProviderRecord[] {
-    return this.remember(`books/${idCenter}`, () =>
+    return this.remember(`books/${idCenter}`, this.providersQuery, () =>
       this.providersQuery.all({ center: idCenter, kind: 'book' }).map(dropNulls),
     );
   }
 
   uniformProviders(idCenter: number): ProviderRecord[] {
-    return this.remember(`uniforms/${idCenter}`, () =>
+    return this.remember(`uniforms/${idCenter}`, this.providersQuery, () =>
       this.providersQuery.all({ center: idCenter, kind: 'uniform' }).map(dropNulls),
     );
   }
 
   supplierInformation(idProvider: number): SupplierInformationRecord[] {
-    return this.remember(`branches/${idProvider}`, () =>
+    return this.remember(`branches/${idProvider}`, this.supplierInformationQuery, () =>
       this.supplierInformationQuery.all(idProvider).map(dropNulls),
     );
   }
 
   suppliesList(idListGrade: number): SuppliesListRecord[] {
-    return this.remember(`supplies/${idListGrade}`, () => this.suppliesListQuery.all(idListGrade));
+    return this.remember(`supplies/${idListGrade}`, this.suppliesListQuery, () =>
+      this.suppliesListQuery.all(idListGrade),
+    );
   }
 
   familyMembers(email: string): FamilyMemberRecord[] {
-    return this.remember(`members/${email}`, () => this.familyMembersQuery.all(email));
+    return this.remember(`members/${email}`, this.familyMembersQuery, () =>
+      this.familyMembersQuery.all(email),
+    );
   }
 
   students(idFamilyUser: number): StudentRecord[] {
-    return this.remember(`students/${idFamilyUser}`, () => this.studentsQuery.all(idFamilyUser));
+    return this.remember(`students/${idFamilyUser}`, this.studentsQuery, () =>
+      this.studentsQuery.all(idFamilyUser),
+    );
   }
 
   associationEvents(month: MonthRange): AssociationEventRecord[] {
-    return this.remember(`events/${month.start}`, () =>
+    return this.remember(`events/${month.start}`, this.associationEventsQuery, () =>
       this.associationEventsQuery.all(this.eventRange(month)),
     );
   }
 
   centerEvents(idCenter: number, month: MonthRange): CenterEventRecord[] {
-    return this.remember(`events/${idCenter}/${month.start}`, () =>
+    return this.remember(`events/${idCenter}/${month.start}`, this.centerEventsQuery, () =>
       this.centerEventsQuery.all({ ...this.eventRange(month), center: idCenter }),
     );
   }
 
-  // The longest event, in days, is read once per change of the data; a second more
-  // covers the rounding of julianday's fractions.
+  // The longest event, in days, is kept as an answer of its own (it reads event); a
+  // second more covers the rounding of julianday's fractions.
   private eventRange(month: MonthRange): MonthRange & { earliest: string } {
-    const version = this.currentVersion();
-    if (this.longest.version !== version) {
-      const days = this.longestEventQuery.get() ?? 0;
-      this.longest = { version, seconds: Math.ceil(days * 86400) + 1 };
-    }
-    const longest = this.longest.seconds;
+    const longest = this.remember(
+      'longest',
+      this.longestEventQuery,
+      () => Math.ceil((this.longestEventQuery.get() ?? 0) * 86400) + 1,
+    );
     return { ...month, earliest: secondsBefore(month.start, longest) };
   }
 
@@ -286,6 +448,7 @@ export class Store {
   holdsFamilyUser(email: string, idFamilyUser: number): boolean {
     return this.remember(
       `holds/${idFamilyUser}/${email}`,
+      this.holdsFamilyUserQuery,
       () => this.holdsFamilyUserQuery.get(idFamilyUser, email) !== undefined,
     );
   }

@@ -4,6 +4,7 @@ import { lookupIndexes } from './002-lookup-indexes.js';
 import { checkRowsFit, strictTables } from './003-strict-tables.js';
 import { auditLog } from './004-audit-log.js';
 import { eventLength } from './005-event-length.js';
+import { tableChanges } from './006-table-changes.js';
 
 export interface Migration {
   version: number;
@@ -28,4 +29,5 @@ export const migrations: Migration[] = [
   },
   { version: 4, name: 'audit log', sql: auditLog },
   { version: 5, name: 'event length index', sql: eventLength },
+  { version: 6, name: 'table change counts', sql: tableChanges },
 ];
