@@ -384,6 +384,23 @@ async function directorySignIn(page) {
   await page.getByRole('checkbox', { name: 'Guardar configuración' }).click();
 }
 
+/**
+ * Chromium reports no network where no interface but loopback is up (a network namespace
+ * of its own, as `unshare -rn` makes one), and the app then believes it is offline: it
+ * fetches no screen's code ahead, so every tap would pay for its code. Such figures are
+ * not the app's.
+ */
+async function expectOnline(page) {
+  if (await page.evaluate(() => navigator.onLine)) return;
+  throw new Error(
+    'Chromium reports no network (navigator.onLine is false), so the app fetches nothing ahead. ' +
+      'Give the namespace an interface besides loopback: ' +
+      `unshare -rn bash -c 'ip link set lo up; ip link add bench0 type veth peer name bench1; ` +
+      'ip addr add 10.200.0.1/24 dev bench0; ip addr add 10.200.0.2/24 dev bench1; ' +
+      `ip link set bench0 up; ip link set bench1 up; node bench/start.mjs'`,
+  );
+}
+
 /** One run of the app; with `profiling`, the taps named in BENCH_PROFILE are traced. */
 async function appRun(browser, profiling = false) {
   const context = await browser.newContext(PHONE);
@@ -392,6 +409,7 @@ async function appRun(browser, profiling = false) {
   const traced = (key) => (profiling && PROFILE.has(key) ? { cdp, key } : undefined);
   const r = {};
   const a = await start(page, APP_URL + '/', ['signInReady']);
+  await expectOnline(page);
   r.a = a.times[0];
   r.fcpSignIn = a.paints.fcp;
   r.lcpSignIn = a.paints.lcp;
