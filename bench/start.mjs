@@ -59,6 +59,12 @@
 // The app's build points at http://localhost:8000, so the reference server takes that
 // port (and the shell 8001): run it where nothing else listens there (its own network
 // namespace, say). Other work on the machine shows in the figures: compare ratios.
+// A namespace needs an interface besides loopback, or Chromium reports no network and
+// the app, offline to its mind, fetches nothing ahead; the bench stops there:
+//
+//   unshare -rn bash -c 'ip link set lo up; ip link add bench0 type veth peer name bench1;
+//     ip addr add 10.200.0.1/24 dev bench0; ip addr add 10.200.0.2/24 dev bench1;
+//     ip link set bench0 up; ip link set bench1 up; BENCH_NO_BUILD=1 node bench/start.mjs'
 //
 // Signing in goes through the demo directory's own form, so a session is real: the
 // remembered start (b) and Lighthouse's home reuse the browser that signed in, with the
@@ -954,6 +960,7 @@ async function lighthouseRuns() {
 
   async function signIn(page) {
     await page.goto(APP_URL + '/');
+    await expectOnline(page);
     await directorySignIn(page);
     await page.getByRole('button', { name: 'Continuar' }).click();
     await page.locator('mk-pagina-inicio ion-card').first().waitFor();
