@@ -11,7 +11,26 @@
 //   (e) a child's card to the first frame of the lists tab (and to its transition's end);
 //   (f) "Mes siguiente" on the school calendar to the new month's first frame (and to
 //       its events drawn);
-//   (g) the menu button on home to the side menu's first frame.
+//   (g) the menu button on home to the side menu's first frame;
+//   (h) "Proveedores" on the lists tab to that section's first frame with its rows;
+//   (i) a provider of that section to its detail's first frame with its content (the
+//       tap asks the server for the provider's information first);
+//   (j) the "Calendario" tab from the lists tab to its first frame (and to the month's
+//       events drawn);
+//   (k) an event of the calendar (its day tapped first) to its alert's first frame;
+//   (l) the "Listas" tab from the calendar tab back to the lists tab's first frame;
+//   (m) "Opciones" in a tab's title bar to the child's options' first frame;
+//   (n) "Ver perfil" in those options to the child profile's first frame;
+//   (o) "Crear cita" on the workspace's hidden "Citas" tab (opened by its address, as
+//       nothing in the app leads there) to the form's first frame;
+//   (p) that form's "Fecha" to the date wheel's first frame;
+//   (q) the parent's name in the side menu to the parent profile's first frame;
+//   (r) "Listas y uniformes" in the side menu to the student picker's first frame (and to
+//       the children listed in it);
+//   (s) the event form opened by its address (no tap of the app opens it) to its first
+//       frame, timed from the address's change rather than from an input event.
+// Cases (h) to (p) follow (e) in the child's workspace, (q) and (r) go back home for the
+// side menu, (s) comes last; each runs the steps before it that it needs.
 // The shell has (a), (b) (its form page on a second start), (c) and (g). A figure is
 // the time from the tap's first input event (or the navigation's start) to the
 // animation frame in which the test first holds; that frame is painted right after.
@@ -40,6 +59,12 @@
 // The app's build points at http://localhost:8000, so the reference server takes that
 // port (and the shell 8001): run it where nothing else listens there (its own network
 // namespace, say). Other work on the machine shows in the figures: compare ratios.
+// A namespace needs an interface besides loopback, or Chromium reports no network and
+// the app, offline to its mind, fetches nothing ahead; the bench stops there:
+//
+//   unshare -rn bash -c 'ip link set lo up; ip link add bench0 type veth peer name bench1;
+//     ip addr add 10.200.0.1/24 dev bench0; ip addr add 10.200.0.2/24 dev bench1;
+//     ip link set bench0 up; ip link set bench1 up; BENCH_NO_BUILD=1 node bench/start.mjs'
 //
 // Signing in goes through the demo directory's own form, so a session is real: the
 // remembered start (b) and Lighthouse's home reuse the browser that signed in, with the
@@ -63,10 +88,11 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const SLOWDOWN = 4;
 const TAP_AIM_MS = 100;
+const TAP_TIMEOUT_MS = 20_000;
 const cases = (list) => new Set((list ?? '').split(/[,\s]+/).filter(Boolean));
 const ONLY = cases(process.env.BENCH_ONLY);
 const PROFILE = cases(process.env.BENCH_PROFILE);
-/** Whether case `key` ('a'..'g') is measured in this run. */
+/** Whether case `key` ('a'..'s') is measured in this run. */
 const wanted = (key) => !ONLY.size || ONLY.has(key);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const ACCOUNT = 'familia.ramirez@esva.example';
@@ -117,6 +143,13 @@ function benchScript() {
     paints,
     arm: () => (tapAt = undefined),
     tapAt: () => tapAt,
+    // An address opened as the browser's history delivers one, its clock started as a tap's.
+    visit: (address) => {
+      tapAt = performance.now();
+      performance.mark('bench:start');
+      history.pushState(null, '', address);
+      dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    },
     watch: (test, mark) =>
       new Promise((resolve) => {
         const step = () => {
@@ -182,6 +215,88 @@ const TESTS = {
     const menu = document.querySelector('ion-menu');
     return !!menu && menu.classList.contains('show-menu') && !!menu.querySelector('ion-content')?.textContent.trim();
   }`,
+  providersFirst: `() => {
+    const lists = document.querySelector('mk-listados');
+    const chosen = lists?.querySelector('ion-segment-button.segment-button-checked');
+    const row = lists?.querySelector('mk-supply-sections .section ion-item.hydrated');
+    return chosen?.textContent.trim() === 'Proveedores' && !!row?.textContent.trim() &&
+      row.getBoundingClientRect().height > 0;
+  }`,
+  providerDetail: `() => {
+    const detail = document.querySelector('ion-modal:not(.overlay-hidden) mk-detalle-proveedor');
+    return !!detail?.querySelector('mk-modal-header')?.textContent.trim() &&
+      !!detail.querySelector('ion-content ion-item.hydrated, ion-content img') &&
+      detail.getBoundingClientRect().height > 0;
+  }`,
+  calendarFirst: `() => {
+    const calendar = document.querySelector('mk-calendario-alumno');
+    const page = calendar?.closest('.ion-page') ?? calendar;
+    return !!page && !page.classList.contains('ion-page-invisible') && !page.classList.contains('ion-page-hidden') &&
+      !!calendar.querySelector('.month-title')?.textContent.trim() &&
+      calendar.querySelectorAll('[role="gridcell"]').length >= 28 && page.getBoundingClientRect().height > 0;
+  }`,
+  calendarDone: `() => {
+    const calendar = document.querySelector('mk-calendario-alumno');
+    const page = calendar?.closest('.ion-page') ?? calendar;
+    return !!page && !page.classList.contains('ion-page-hidden') && !!calendar.querySelector('[role="gridcell"].marked');
+  }`,
+  eventAlert: `() => {
+    const alert = document.querySelector('ion-alert.mk-event-alert');
+    return !!alert && !alert.classList.contains('overlay-hidden') &&
+      !!alert.querySelector('.alert-wrapper .alert-message')?.textContent.trim();
+  }`,
+  listsBack: `() => {
+    const shown = (tag) => {
+      const screen = document.querySelector(tag);
+      const page = screen?.closest('.ion-page') ?? screen;
+      return !!page && !page.classList.contains('ion-page-hidden') && !page.classList.contains('ion-page-invisible');
+    };
+    return shown('mk-listados') && !shown('mk-calendario-alumno') &&
+      !!document.querySelector('mk-listados ion-title')?.textContent.trim();
+  }`,
+  childOptions: `() => {
+    const popover = document.querySelector('ion-popover');
+    return !!popover && !popover.classList.contains('overlay-hidden') &&
+      !!popover.querySelector('mk-opciones-hijo ion-item.hydrated')?.textContent.trim();
+  }`,
+  childProfile: `() => {
+    const profile = document.querySelector('mk-perfil-hijo');
+    const page = profile?.closest('.ion-page') ?? profile;
+    return !!page && !page.classList.contains('ion-page-invisible') && !page.classList.contains('ion-page-hidden') &&
+      !!profile.querySelector('ion-content ion-item.hydrated p')?.textContent.trim();
+  }`,
+  appointmentForm: `() => {
+    const form = document.querySelector('ion-modal:not(.overlay-hidden) mk-crear-cita');
+    return !!form?.querySelector('mk-modal-header')?.textContent.trim() &&
+      !!form.querySelector('mk-fecha-hora ion-datetime-button.hydrated .fecha')?.textContent.trim() &&
+      form.getBoundingClientRect().height > 0;
+  }`,
+  dateWheel: `() => {
+    const wheel = document.querySelector('ion-modal:not(.overlay-hidden) ion-datetime[presentation="date"]');
+    const columns = [...(wheel?.shadowRoot?.querySelectorAll('ion-picker-column.hydrated') ?? [])];
+    return columns.length >= 3 && columns.every((c) => c.querySelector('ion-picker-column-option')) &&
+      wheel.getBoundingClientRect().height > 0;
+  }`,
+  parentProfile: `() => {
+    const profile = document.querySelector('mk-perfil-usuario');
+    const page = profile?.closest('.ion-page') ?? profile;
+    return !!page && !page.classList.contains('ion-page-invisible') && !page.classList.contains('ion-page-hidden') &&
+      !!profile.querySelector('ion-title')?.textContent.trim() && !!profile.querySelector('.value.nombre')?.textContent.trim();
+  }`,
+  pickerFirst: `() => {
+    const picker = document.querySelector('ion-modal:not(.overlay-hidden) mk-modal-seleccionar-alumno');
+    return !!picker?.querySelector('mk-modal-header')?.textContent.trim() && picker.getBoundingClientRect().height > 0;
+  }`,
+  pickerChildren: `() => {
+    const picker = document.querySelector('ion-modal:not(.overlay-hidden) mk-modal-seleccionar-alumno');
+    return !!picker?.querySelector('ion-radio.hydrated')?.textContent.trim();
+  }`,
+  eventForm: `() => {
+    const form = document.querySelector('ion-router-outlet > mk-event-modal');
+    return !!form && !form.classList.contains('ion-page-invisible') && !form.classList.contains('ion-page-hidden') &&
+      !!form.querySelector('ion-title')?.textContent.trim() && form.querySelectorAll('mk-event-time').length === 2 &&
+      !!form.querySelector('ion-input.hydrated');
+  }`,
 };
 
 /**
@@ -197,7 +312,20 @@ async function tap(page, tests, act, profile) {
     tests.map((name) => TESTS[name]),
   );
   await act();
-  const times = await watching;
+  // A test that never holds (a screen that changed) stops the run rather than hang it.
+  let timer;
+  const times = await Promise.race([
+    watching,
+    new Promise((_, reject) => {
+      timer = setTimeout(
+        () =>
+          reject(
+            new Error(`"${tests.join('", "')}" did not hold ${TAP_TIMEOUT_MS} ms after the tap`),
+          ),
+        TAP_TIMEOUT_MS,
+      );
+    }),
+  ]).finally(() => clearTimeout(timer));
   const at = await page.evaluate(() => window.__bench.tapAt());
   if (at === undefined) throw new Error('the tap left no input event');
   if (trace) {
@@ -212,6 +340,9 @@ async function tap(page, tests, act, profile) {
   }
   return times.map((t) => t - at);
 }
+
+/** Resolves once the page's test `name` holds, in an animation frame. */
+const holds = (page, name) => page.evaluate((s) => window.__bench.watch(eval(s)), TESTS[name]);
 
 /** A start: the time from the navigation's start to the first frame in which each test holds. */
 async function start(page, url, tests) {
@@ -235,6 +366,7 @@ async function start(page, url, tests) {
 async function phonePage(context, slow = true) {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
+  page.on('crash', () => console.error('the page crashed'));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slow ? SLOWDOWN : 1 });
   return {
@@ -258,6 +390,23 @@ async function directorySignIn(page) {
   await page.getByRole('checkbox', { name: 'Guardar configuración' }).click();
 }
 
+/**
+ * Chromium reports no network where no interface but loopback is up (a network namespace
+ * of its own, as `unshare -rn` makes one), and the app then believes it is offline: it
+ * fetches no screen's code ahead, so every tap would pay for its code. Such figures are
+ * not the app's.
+ */
+async function expectOnline(page) {
+  if (await page.evaluate(() => navigator.onLine)) return;
+  throw new Error(
+    'Chromium reports no network (navigator.onLine is false), so the app fetches nothing ahead. ' +
+      'Give the namespace an interface besides loopback: ' +
+      `unshare -rn bash -c 'ip link set lo up; ip link add bench0 type veth peer name bench1; ` +
+      'ip addr add 10.200.0.1/24 dev bench0; ip addr add 10.200.0.2/24 dev bench1; ' +
+      `ip link set bench0 up; ip link set bench1 up; node bench/start.mjs'`,
+  );
+}
+
 /** One run of the app; with `profiling`, the taps named in BENCH_PROFILE are traced. */
 async function appRun(browser, profiling = false) {
   const context = await browser.newContext(PHONE);
@@ -266,6 +415,7 @@ async function appRun(browser, profiling = false) {
   const traced = (key) => (profiling && PROFILE.has(key) ? { cdp, key } : undefined);
   const r = {};
   const a = await start(page, APP_URL + '/', ['signInReady']);
+  await expectOnline(page);
   r.a = a.times[0];
   r.fcpSignIn = a.paints.fcp;
   r.lcpSignIn = a.paints.lcp;
@@ -282,7 +432,8 @@ async function appRun(browser, profiling = false) {
     await page.getByRole('alertdialog').getByRole('button').first().click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
   }
-  if (!['b', 'd', 'e', 'f', 'g'].some(wanted)) return (r, await context.close(), r);
+  if (!['b', 'd', 'e', 'f', 'g', ...WORKSPACE, ...MENU_TAPS, 's'].some(wanted))
+    return (r, await context.close(), r);
 
   await slow(false);
   await directorySignIn(page);
@@ -313,7 +464,16 @@ async function appRun(browser, profiling = false) {
     await page.waitForTimeout(400);
   }
 
-  if (wanted('e') || wanted('f')) await workspaceTaps(page, r, traced);
+  if (['e', 'f', ...WORKSPACE].some(wanted)) await workspaceTaps(page, r, traced);
+  if (MENU_TAPS.some(wanted)) await menuTaps(page, r, traced);
+  if (wanted('s')) {
+    [r.s] = await tap(
+      page,
+      ['eventForm'],
+      () => page.evaluate(() => window.__bench.visit('/mk-event-modal')),
+      traced('s'),
+    );
+  }
   await page.close();
 
   if (wanted('b')) await secondStart(context, APP_URL + '/', 'cards', r);
@@ -330,7 +490,28 @@ async function secondStart(context, url, test, r) {
   r.jsHome = b.paints.js;
 }
 
-/** (e) from home to the lists tab, then (f) a month change on the calendar tab. */
+/** The cases that follow (e) in the child's workspace, and those of the side menu after it. */
+const WORKSPACE = ['h', 'i', 'j', 'k', 'l', 'm', 'n', 'o', 'p'];
+const MENU_TAPS = ['q', 'r'];
+/** A pause after a screen has settled, in which its idle work (fetching ahead) runs, as a person would look first. */
+const LOOK_MS = 800;
+
+/** Resolves once the page has an answer from the endpoint whose address holds `fragment`. */
+const answered = (page, fragment) =>
+  page.waitForFunction(
+    (fragment) =>
+      performance
+        .getEntriesByType('resource')
+        .some((e) => e.name.includes(fragment) && e.responseEnd > 0),
+    fragment,
+  );
+
+/**
+ * (e) from home to the lists tab, then the workspace's other taps as far as the cases
+ * wanted need: (h), (i) on the lists tab, (j), (f), (k), (l) on the calendar tab and back,
+ * (m), (n) the child's profile, (o), (p) a request form on the hidden "Citas" tab; then
+ * back home when the side menu's cases follow.
+ */
 async function workspaceTaps(page, r, traced) {
   [r.e, r.eDone] = await tap(
     page,
@@ -338,25 +519,204 @@ async function workspaceTaps(page, r, traced) {
     () => page.locator('mk-pagina-inicio ion-card').first().click(),
     traced('e'),
   );
-  if (!wanted('f')) return;
-  await page.getByRole('tab', { name: 'Calendario', exact: true }).click();
-  await page.locator('mk-calendario-alumno [role="gridcell"].marked').first().waitFor();
-  await page.waitForTimeout(500);
-  await page.evaluate(() => {
-    window.__monthBefore = document.querySelector(
-      'mk-calendario-alumno mk-month-calendar .title',
-    )?.textContent;
-    window.__asked = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.endsWith('/calendar-center')).length;
-  });
-  [r.f, r.fDone] = await tap(
+  const lists = page.locator('mk-listados');
+  let here = lists;
+  if (['h', 'i'].some(wanted)) {
+    await answered(page, '/provider-book/');
+    await page.waitForTimeout(LOOK_MS);
+    [r.h] = await tap(
+      page,
+      ['providersFirst'],
+      () => lists.locator('ion-segment-button').filter({ hasText: 'Proveedores' }).click(),
+      traced('h'),
+    );
+    if (wanted('i')) {
+      await page.waitForTimeout(LOOK_MS);
+      [r.i] = await tap(
+        page,
+        ['providerDetail'],
+        () => lists.locator('mk-supply-sections .section ion-item').first().click(),
+        traced('i'),
+      );
+      await page.waitForTimeout(LOOK_MS);
+      await page
+        .locator('ion-modal mk-detalle-proveedor')
+        .getByRole('button', { name: 'Cerrar' })
+        .click();
+      await page.locator('ion-modal').waitFor({ state: 'detached' });
+    }
+  }
+  if (['f', 'j', 'k', 'l'].some(wanted)) await calendarTaps(page, r, traced);
+  if (['m', 'n'].some(wanted)) {
+    await page.waitForTimeout(LOOK_MS);
+    [r.m] = await tap(
+      page,
+      ['childOptions'],
+      () => lists.getByRole('button', { name: 'Opciones' }).click(),
+      traced('m'),
+    );
+    await page.waitForTimeout(LOOK_MS);
+    if (wanted('n')) {
+      [r.n] = await tap(
+        page,
+        ['childProfile'],
+        () => page.locator('ion-popover mk-opciones-hijo ion-item').first().click(),
+        traced('n'),
+      );
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+      await page.waitForTimeout(LOOK_MS);
+      await page.locator('mk-perfil-hijo ion-back-button').click();
+      await page.locator('mk-perfil-hijo').waitFor({ state: 'detached' });
+    } else {
+      await page.keyboard.press('Escape');
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+    }
+  }
+  if (['o', 'p'].some(wanted)) {
+    // The hidden tab, opened as the browser's history would: nothing in the app links to it.
+    const workspace = new URL(page.url()).pathname.replace(/\/mk-listados(;.*)?$/, '');
+    await page.evaluate((address) => {
+      history.pushState(null, '', address);
+      dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    }, `${workspace}/mk-citas`);
+    here = page.locator('mk-citas');
+    await here.locator('ion-item-sliding').first().waitFor();
+    await page.waitForTimeout(LOOK_MS);
+    [r.o] = await tap(
+      page,
+      ['appointmentForm'],
+      () => here.getByRole('button', { name: 'Crear cita' }).click(),
+      traced('o'),
+    );
+    const form = page.locator('ion-modal mk-crear-cita');
+    await page.waitForTimeout(LOOK_MS);
+    if (wanted('p')) {
+      [r.p] = await tap(
+        page,
+        ['dateWheel'],
+        () => form.locator('mk-fecha-hora ion-datetime-button').first().click(),
+        traced('p'),
+      );
+      await page.waitForTimeout(LOOK_MS);
+      const wheel = 'ion-datetime[presentation="date"]';
+      await page
+        .locator(`ion-modal:not(.overlay-hidden) ${wheel}`)
+        .getByRole('button', { name: 'Cancelar' })
+        .click();
+      await page.locator(`ion-modal.overlay-hidden ${wheel}`).waitFor({ state: 'attached' });
+    }
+    await form.getByRole('button', { name: 'Cerrar' }).first().click();
+    await form.waitFor({ state: 'detached' });
+  }
+  if (MENU_TAPS.some(wanted) || wanted('s')) {
+    await page.waitForTimeout(LOOK_MS / 2);
+    await here.getByRole('button', { name: 'Volver' }).click();
+    await holds(page, 'cards');
+    await page.waitForTimeout(1000);
+  }
+}
+
+/** (j) onto the calendar tab, (f) a month change, (k) an event's alert, (l) back to the lists tab. */
+async function calendarTaps(page, r, traced) {
+  const calendar = page.locator('mk-calendario-alumno');
+  await page.waitForTimeout(LOOK_MS);
+  [r.j, r.jDone] = await tap(
     page,
-    ['monthFirst', 'monthDone'],
-    () =>
-      page.locator('mk-calendario-alumno').getByRole('button', { name: 'Mes siguiente' }).click(),
-    traced('f'),
+    ['calendarFirst', 'calendarDone'],
+    () => page.getByRole('tab', { name: 'Calendario', exact: true }).click(),
+    traced('j'),
   );
+  await calendar.locator('[role="gridcell"].marked').first().waitFor();
+  await page.waitForTimeout(500);
+  if (wanted('f')) {
+    await page.evaluate(() => {
+      window.__monthBefore = document.querySelector(
+        'mk-calendario-alumno mk-month-calendar .title',
+      )?.textContent;
+      window.__asked = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('/calendar-center')).length;
+    });
+    [r.f, r.fDone] = await tap(
+      page,
+      ['monthFirst', 'monthDone'],
+      () => calendar.getByRole('button', { name: 'Mes siguiente' }).click(),
+      traced('f'),
+    );
+    await page.waitForTimeout(LOOK_MS);
+  }
+  if (wanted('k')) {
+    // A day with events, the month before when the one shown has none.
+    if (!(await calendar.locator('[role="gridcell"].marked').count())) {
+      await calendar.getByRole('button', { name: 'Mes anterior' }).click();
+      await calendar.locator('[role="gridcell"].marked').first().waitFor();
+    }
+    await calendar.locator('[role="gridcell"].marked').first().click();
+    await calendar.locator('.entries button.entry').first().waitFor();
+    await page.waitForTimeout(LOOK_MS);
+    [r.k] = await tap(
+      page,
+      ['eventAlert'],
+      () => calendar.locator('.entries button.entry').first().click(),
+      traced('k'),
+    );
+    await page.waitForTimeout(LOOK_MS);
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+  }
+  // Back on the lists tab whether or not (l) is measured: the cases after it start there.
+  await page.waitForTimeout(LOOK_MS);
+  [r.l] = await tap(
+    page,
+    ['listsBack'],
+    () => page.getByRole('tab', { name: 'Listas', exact: true }).click(),
+    traced('l'),
+  );
+}
+
+/**
+ * From home, the side menu opened again (its first opening is (g)): (q) the parent's name
+ * to the parent profile, then the menu from there and (r) "Listas y uniformes" to the
+ * student picker, closed again, which leads home.
+ */
+async function menuTaps(page, r, traced) {
+  let from = page.locator('mk-pagina-inicio');
+  const openMenu = async () => {
+    await from.locator('ion-menu-button').click();
+    await page.locator('ion-menu.show-menu ion-item').first().waitFor();
+    await page.waitForTimeout(LOOK_MS);
+  };
+  const menuClosed = () =>
+    page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
+  if (wanted('q')) {
+    await openMenu();
+    [r.q] = await tap(
+      page,
+      ['parentProfile'],
+      () => page.locator('ion-menu .menu-header button.name').click(),
+      traced('q'),
+    );
+    await menuClosed();
+    from = page.locator('mk-perfil-usuario');
+    await page.waitForTimeout(LOOK_MS);
+  }
+  if (wanted('r')) {
+    await openMenu();
+    [r.r, r.rDone] = await tap(
+      page,
+      ['pickerFirst', 'pickerChildren'],
+      () => page.locator('ion-menu ion-item').filter({ hasText: 'Listas y uniformes' }).click(),
+      traced('r'),
+    );
+    await menuClosed();
+    await page.waitForTimeout(LOOK_MS);
+    await page
+      .locator('ion-modal mk-modal-seleccionar-alumno')
+      .getByRole('button', { name: 'Cerrar' })
+      .click();
+    await holds(page, 'cards');
+    await page.waitForTimeout(1000);
+  }
 }
 
 async function shellRun(browser) {
@@ -419,6 +779,20 @@ async function measureRuns(browser) {
     ['(f) "Mes siguiente" → new month first frame', 'f'],
     ['    "Mes siguiente" → events drawn', 'fDone'],
     ['(g) menu button → side menu first frame', 'g', 'g'],
+    ['(h) "Proveedores" → providers section first frame', 'h'],
+    ['(i) a provider → its detail first frame', 'i'],
+    ['(j) "Calendario" tab → calendar first frame', 'j'],
+    ['    "Calendario" tab → events drawn', 'jDone'],
+    ["(k) a calendar event → its alert's first frame", 'k'],
+    ['(l) "Listas" tab from the calendar → lists first frame', 'l'],
+    ['(m) "Opciones" → child options first frame', 'm'],
+    ['(n) "Ver perfil" → child profile first frame', 'n'],
+    ['(o) "Crear cita" → appointment form first frame', 'o'],
+    ['(p) "Fecha" → date wheel first frame', 'p'],
+    ["(q) parent's name in the menu → parent profile first frame", 'q'],
+    ['(r) "Listas y uniformes" → student picker first frame', 'r'],
+    ['    "Listas y uniformes" → children listed', 'rDone'],
+    ['(s) event form by its address (no tap) → first frame', 's'],
   ]
     .filter(([, key]) => m(app, key) !== undefined)
     .map(([what, key, shellKey]) => {
@@ -467,7 +841,8 @@ async function measureRuns(browser) {
       `times from the navigation's start or the tap's first input event to the frame shown.`,
   );
   console.table(rows);
-  const taps = rows.filter((r) => /^\((c|d|e|f|g)\)/.test(r.what));
+  // Every case from (c) is a tap but (s), an address opened.
+  const taps = rows.filter((r) => /^\([c-r]\)/.test(r.what));
   const over = taps.filter((r) => typeof r['app ms'] === 'number' && r['app ms'] > TAP_AIM_MS);
   console.log(
     over.length
@@ -585,6 +960,7 @@ async function lighthouseRuns() {
 
   async function signIn(page) {
     await page.goto(APP_URL + '/');
+    await expectOnline(page);
     await directorySignIn(page);
     await page.getByRole('button', { name: 'Continuar' }).click();
     await page.locator('mk-pagina-inicio ion-card').first().waitFor();

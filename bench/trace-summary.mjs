@@ -1,8 +1,9 @@
-// Where the main thread's time goes between a tap's first input event and the frame a
-// test waited for, from a Chromium performance trace (timeline events and V8's sampling
-// profiler): the tasks in order, time by kind, JavaScript by source file and function
-// (named through the build's source maps when it has them, `ng build --source-map`),
-// and the requests started and finished in between.
+// Where the main thread's time goes between a tap's first input event (or the mark
+// `bench:start`, for an address opened without one) and the frame a test waited for,
+// from a Chromium performance trace (timeline events and V8's sampling profiler): the
+// tasks in order, time by kind, JavaScript by source file and function (named through
+// the build's source maps when it has them, `ng build --source-map`), and the requests
+// started and finished in between.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
@@ -117,11 +118,13 @@ export function summarizeTrace(events, { title, endMark, appDir }) {
   const threadName = new Map();
   for (const e of events)
     if (e.ph === 'M' && e.name === 'thread_name') threadName.set(`${e.pid}:${e.tid}`, e.args.name);
-  const input = events.find(
-    (e) =>
-      e.name === 'EventDispatch' &&
-      ['pointerdown', 'mousedown', 'touchstart', 'click'].includes(e.args?.data?.type),
-  );
+  // An address opened without a tap starts at the mark `bench:start` instead.
+  const input =
+    events.find(
+      (e) =>
+        e.name === 'EventDispatch' &&
+        ['pointerdown', 'mousedown', 'touchstart', 'click'].includes(e.args?.data?.type),
+    ) ?? events.find((e) => e.name === 'bench:start');
   const mark = events.filter((e) => e.name === endMark).at(-1);
   if (!input || !mark) {
     console.log(`${title}: the trace holds no ${input ? 'end mark' : 'input event'}`);
@@ -289,7 +292,8 @@ export function summarizeTrace(events, { title, endMark, appDir }) {
     });
   }
 
-  console.log(`\n=== ${title}: ${at(t1)} ms from the input event to the frame ===`);
+  const from = input.name === 'bench:start' ? "the address's change" : 'the input event';
+  console.log(`\n=== ${title}: ${at(t1)} ms from ${from} to the frame ===`);
   console.log(
     `main thread busy ${r1(busy / 1000)} ms, idle (waiting on the network, timers or frames) ${r1((t1 - t0 - busy) / 1000)} ms`,
   );
