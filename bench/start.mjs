@@ -60,11 +60,10 @@
 // port (and the shell 8001): run it where nothing else listens there (its own network
 // namespace, say). Other work on the machine shows in the figures: compare ratios.
 // A namespace needs an interface besides loopback, or Chromium reports no network and
-// the app, offline to its mind, fetches nothing ahead; the bench stops there:
+// the app, offline to its mind, fetches nothing ahead; the bench stops there.
+// scripts/own-network.sh brings a pair of interfaces up:
 //
-//   unshare -rn bash -c 'ip link set lo up; ip link add bench0 type veth peer name bench1;
-//     ip addr add 10.200.0.1/24 dev bench0; ip addr add 10.200.0.2/24 dev bench1;
-//     ip link set bench0 up; ip link set bench1 up; BENCH_NO_BUILD=1 node bench/start.mjs'
+//   unshare -rn scripts/own-network.sh 'BENCH_NO_BUILD=1 node bench/start.mjs'
 //
 // Signing in goes through the demo directory's own form, so a session is real: the
 // remembered start (b) and Lighthouse's home reuse the browser that signed in, with the
@@ -401,9 +400,7 @@ async function expectOnline(page) {
   throw new Error(
     'Chromium reports no network (navigator.onLine is false), so the app fetches nothing ahead. ' +
       'Give the namespace an interface besides loopback: ' +
-      `unshare -rn bash -c 'ip link set lo up; ip link add bench0 type veth peer name bench1; ` +
-      'ip addr add 10.200.0.1/24 dev bench0; ip addr add 10.200.0.2/24 dev bench1; ' +
-      `ip link set bench0 up; ip link set bench1 up; node bench/start.mjs'`,
+      `unshare -rn scripts/own-network.sh 'node bench/start.mjs'`,
   );
 }
 
