@@ -10,10 +10,22 @@ const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebK
 const MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15';
 const ACCOUNT = JSON.stringify({ uniqueID: 'ana@esva.example', accessToken: '', expiresOn: null });
 
-/** Runs the chooser, as the browser gets it, in a page with this store; gives back <html>'s attributes. */
+const FRAMES = ['home-md', 'rol-md', 'home-ios', 'rol-ios', 'login'];
+
+/**
+ * Runs the chooser, as the browser gets it, in a page with this store, then
+ * tells it the page has been read; gives back <html>'s attributes and the
+ * frames left in the page.
+ */
 function choose(stored, { agent = ANDROID, coarse = true, native = false, mode } = {}) {
   const attributes = new Map(mode ? [['mode', mode]] : []);
   const classes = new Set();
+  const listeners = new Set();
+  let frames = [...FRAMES];
+  const frame = (name) => ({
+    getAttribute: (attribute) => (attribute === 'data-frame' ? name : null),
+    remove: () => (frames = frames.filter((kept) => kept !== name)),
+  });
   const page = {
     Capacitor: native ? { isNativePlatform: () => true } : undefined,
     localStorage: { getItem: (key) => stored[key] ?? null },
@@ -25,10 +37,16 @@ function choose(stored, { agent = ANDROID, coarse = true, native = false, mode }
         setAttribute: (name, value) => attributes.set(name, value),
         classList: { add: (name) => classes.add(name) },
       },
+      addEventListener: (type, listener) => type === 'readystatechange' && listeners.add(listener),
+      removeEventListener: (_type, listener) => listeners.delete(listener),
+      querySelectorAll: (selector) =>
+        selector === '#first-frame > [data-frame]' ? frames.map(frame) : [],
     },
   };
   runInNewContext(compactChoice(CHOICE), { window: page, JSON });
-  return { ...Object.fromEntries(attributes), class: [...classes].join(' ') };
+  // "interactive", then "complete": the frames are looked at once.
+  for (let change = 0; change < 2; change++) for (const listener of [...listeners]) listener();
+  return { ...Object.fromEntries(attributes), class: [...classes].join(' '), frames };
 }
 
 describe("the first frame's choice", () => {
@@ -50,8 +68,10 @@ describe("the first frame's choice", () => {
     ['a rol_saved that is not a flag', { userData: ACCOUNT, rol_saved: '"si"' }, 'rol'],
   ];
   for (const [what, stored, screen] of screens)
-    it(`shows ${screen} for ${what}`, () => {
-      assert.equal(choose(stored)['data-first-frame'], `${screen}-md`);
+    it(`shows ${screen} for ${what}, and leaves no other frame in the page`, () => {
+      const chosen = choose(stored);
+      assert.equal(chosen['data-first-frame'], `${screen}-md`);
+      assert.deepEqual(chosen.frames, [screen === 'login' ? 'login' : `${screen}-md`]);
     });
 
   // Ionic's own test of the platform, which the attribute then makes Ionic follow.
@@ -68,12 +88,14 @@ describe("the first frame's choice", () => {
         mode,
         class: mode,
         'data-first-frame': `home-${mode}`,
+        frames: [`home-${mode}`],
       });
     });
 
-  it('chooses nothing on a phone, where the splash covers the page', () => {
+  it('chooses nothing on a phone, where the splash covers the page, and leaves no frame', () => {
     assert.deepEqual(choose({ userData: ACCOUNT, rol_saved: 'true' }, { native: true }), {
       class: '',
+      frames: [],
     });
   });
 });
@@ -89,29 +111,36 @@ describe('the first frame in the start page', () => {
       assert.match(frame, new RegExp(`data-frame="${name}"`));
     assert.equal(frame.match(/>Bienvenido</g)?.length, 2);
     assert.equal(frame.match(/>Seleccione su identidad</g)?.length, 2);
-    assert.match(frame, /<img src="assets\/imgs\/esvai.png" alt="" width="480" height="480">/);
+    assert.match(frame, /<img src="assets\/imgs\/esvai.png" alt="" width="480" height="480"/);
     assert.doesNotMatch(frame, /<script|\son[a-z]+=/i);
     // Hidden from assistive technology and out of the keyboard's way as a whole.
     assert.match(frame, /^<!--first-frame--><div id="first-frame" aria-hidden="true" inert>/);
   });
 
-  it('goes beside <app-root>, its chooser before the style sheet, once however often it runs', () => {
+  it('goes beside <app-root>, its chooser at the end of <head> after what the body asks for, once however often it runs', () => {
     const frame = '<!--first-frame--><div id="first-frame"></div><!--/first-frame-->';
     const once = withFrame(built, frame, 'first-frame-AAAAAAAA.js');
     const twice = withFrame(once, frame, 'first-frame-BBBBBBBB.js');
     assert.equal(
       twice,
       built
-        .replace('<link', '<script src="first-frame-BBBBBBBB.js"></script><link')
+        .replace(
+          '</head>',
+          '<!--first-frame-head--><link rel="modulepreload" href="main-ABCDEFGH.js">' +
+            '<link rel="preload" as="image" href="assets/imgs/esvai.png" fetchpriority="high">' +
+            '<script src="first-frame-BBBBBBBB.js"></script><!--/first-frame-head--></head>',
+        )
         .replace('</app-root>', `</app-root>${frame}`),
     );
   });
 
   it('refuses a start page it cannot place the frame in, naming what is missing', () => {
-    assert.throws(() => withFrame('<html><body></body></html>', '', 'x.js'), /no <app-root>/);
+    const page = '<html><head></head><body><app-root></app-root></body></html>';
     assert.throws(
-      () => withFrame('<html><body><app-root></app-root></body></html>', '', 'x.js'),
-      /no style sheet/,
+      () => withFrame('<html><head></head><body></body></html>', '', 'x.js'),
+      /no <app-root>/,
     );
+    assert.throws(() => withFrame(page.replace('</head>', ''), '', 'x.js'), /no <\/head>/);
+    assert.throws(() => withFrame(page, '', 'x.js'), /none of the app's code/);
   });
 });

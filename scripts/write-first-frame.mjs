@@ -12,7 +12,7 @@
 // takes these elements over as they are instead of drawing them a second time
 // inside their shadow roots.
 //
-// scripts/first-frame-choice.js, loaded before the style sheet under a name
+// scripts/first-frame-choice.js, loaded at the end of <head> under a name
 // with its content's hash, chooses the frame that shows; MyApp removes the
 // whole frame once the first screen has painted (src/app/first-paint.ts). The
 // frame holds no script (the page's policy allows none inline) and nothing
@@ -30,7 +30,9 @@ export const FRAME_ID = 'first-frame';
 const MODES = ['md', 'ios'];
 const START = '<!--first-frame-->';
 const END = '<!--/first-frame-->';
-const CHOICE = /<script src="first-frame-[A-Za-z0-9_-]{8}\.js"><\/script>/;
+const HEAD_START = '<!--first-frame-head-->';
+const HEAD_END = '<!--/first-frame-head-->';
+const LOGO = 'assets/imgs/esvai.png';
 
 // What mk-menu-header shows on home, and the role screen's own bar. The menu
 // button stays shown whatever the menu's state when Ionic takes it over.
@@ -49,10 +51,11 @@ const BARS = {
 };
 
 // The sign-in's logo (login.page.html), a plain picture with no name of its own:
-// the frame is hidden from assistive technology.
+// the frame is hidden from assistive technology. It is the fresh start's first
+// paint, so it goes before the app's code, which the browser asks for with it.
 const LOGIN =
   '<div class="ion-padding"><div class="login"><div class="logo">' +
-  '<img src="assets/imgs/esvai.png" alt="" width="480" height="480">' +
+  `<img src="${LOGO}" alt="" width="480" height="480" fetchpriority="high">` +
   '</div></div></div>';
 
 // The layout of login.page.scss that places the logo, and the frame over the
@@ -150,18 +153,30 @@ export function choiceFileName(source) {
   return `first-frame-${hash}.js`;
 }
 
-/** The start page with the frame after <app-root> and the chooser before the style sheet, any earlier ones replaced. */
+/**
+ * The start page with the frame after <app-root>, and at the end of <head> the
+ * chooser, any earlier ones replaced. The chooser holds the parser, so what
+ * the body asks for is asked for ahead of it: the app's code (as before, with
+ * the page) and the sign-in's logo, the fresh start's first paint.
+ */
 export function withFrame(html, frame, choiceName) {
   const page = html
     .replace(new RegExp(`${START}[\\s\\S]*?${END}`), '')
-    .replace(new RegExp(CHOICE.source + '\\s*'), '');
+    .replace(new RegExp(`${HEAD_START}[\\s\\S]*?${HEAD_END}`), '');
   if (!page.includes('<app-root></app-root>'))
     throw new Error('index.html has no <app-root></app-root> to put the first frame beside');
-  const styleSheet = /<link rel="stylesheet"/;
-  if (!styleSheet.test(page))
-    throw new Error('index.html has no style sheet to load the first frame choice before');
+  if (!page.includes('</head>'))
+    throw new Error('index.html has no </head> to load the chooser in');
+  const code = [...page.matchAll(/<script src="([^"]+)" type="module">/g)].map((m) => m[1]);
+  if (!code.length) throw new Error("index.html loads none of the app's code as a module");
+  const head =
+    HEAD_START +
+    code.map((src) => `<link rel="modulepreload" href="${src}">`).join('') +
+    `<link rel="preload" as="image" href="${LOGO}" fetchpriority="high">` +
+    `<script src="${choiceName}"></script>` +
+    HEAD_END;
   return page
-    .replace(styleSheet, (link) => `<script src="${choiceName}"></script>${link}`)
+    .replace('</head>', (end) => `${head}${end}`)
     .replace('<app-root></app-root>', (root) => `${root}${frame}`);
 }
 
