@@ -11,6 +11,9 @@ import { ConfigFakes, configTestProviders, newConfigFakes } from '../testing/con
 import { FakeDirectoryRenewal, fakeSessionProviders, TEST_TOKEN } from '../testing/fake-session';
 import { FakeMenuController, FakeOverlayController } from '../testing/fake-overlays';
 import { provideRecordingTracker } from '../testing/recording-tracker.provider';
+import { FakeSystemBars, fakeSystemBarsProvider } from '../testing/fake-system-bars';
+import { SystemBars } from '../platform/system-bars';
+import { FIRST_FRAME_ID } from './first-paint';
 import { aRol } from '../testing/server-records';
 import { MyApp } from './app.component';
 import { Logger } from '../core/logger.service';
@@ -160,6 +163,29 @@ describe('MyApp start-up', () => {
       'No se pudo cargar la llave ' + key,
     ]);
     expect(fakes.navigation.calls).toEqual([{ name: root, params: {} }]);
+  });
+
+  it("hides the splash and the start page's first frame once the first screen has painted, not at start-up", async () => {
+    const frame = document.body.appendChild(document.createElement('div'));
+    frame.id = FIRST_FRAME_ID;
+    try {
+      await start({}, { session: [fakeSystemBarsProvider] });
+      const bars = TestBed.inject(SystemBars) as FakeSystemBars;
+      // Start-up is over and the first screen's navigation has gone through.
+      expect(fakes.navigation.roots).toEqual(['login']);
+      expect(bars.calls).toEqual(['status bar']);
+      const outlet = fixture.nativeElement.querySelector('ion-router-outlet');
+      const page = outlet.appendChild(document.createElement('div'));
+      page.className = 'ion-page';
+      page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+      expect(bars.calls).toEqual(['status bar']);
+      expect(frame.isConnected).toBe(true);
+      await vi.waitFor(() => expect(bars.calls).toEqual(['status bar', 'hide splash']));
+      expect(frame.isConnected).toBe(false);
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      frame.remove();
+    }
   });
 
   it('disables the side menu and its swipe, and listens for connectivity changes', async () => {

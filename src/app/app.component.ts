@@ -97,13 +97,24 @@ export class MyApp {
     void this.quietly('bloquear la orientación', this.config.set_screen_orientation());
     // A stored name that cannot be read has been logged by the store; the header stays empty.
     this.config.getNameUser().catch(() => undefined);
-    void this.set_root_screen();
+    this.handOver(this.set_root_screen());
     this.create_menu();
     void this.quietly('ajustar la barra de estado', this.bars.defaultStatusBar());
-    void this.quietly('ocultar la pantalla de inicio', this.bars.hideSplash());
   }
 
-  async set_root_screen(): Promise<void> {
+  // The start page's first frame and the phone's splash stay until the first screen
+  // has painted; the code that sees to it loads beside that screen's.
+  private handOver(shown: Promise<boolean>): void {
+    whileAlive(this.lifetime, import('./first-paint'))
+      .then(({ FirstPaint }) => this.injector.get(FirstPaint).handOver(shown))
+      .catch((error: unknown) => {
+        this.logger.error('No se pudo cargar el paso a la primera pantalla', error);
+        void this.quietly('ocultar la pantalla de inicio', this.bars.hideSplash());
+      });
+  }
+
+  /** Resolves with whether the first screen's navigation went through. */
+  async set_root_screen(): Promise<boolean> {
     const first = await this.firstScreen();
     // A remembered session's token comes back while the screen's code loads (the
     // session's code comes with the screens that send requests, not with start-up).
@@ -113,7 +124,7 @@ export class MyApp {
         .then(({ SessionAccess }) => this.injector.get(SessionAccess).renewAhead())
         .catch((error: unknown) => this.logger.error('No se pudo renovar la sesión', error));
     }
-    await this.setRoot(first);
+    const shown = await this.setRoot(first);
     // Offline later, a notice, a confirmation or the sign-out must still open.
     this.overlays.whenIdle(async () => {
       await Promise.all([
@@ -124,6 +135,7 @@ export class MyApp {
         this.startWorker(),
       ]);
     });
+    return shown;
   }
 
   // In a browser the worker keeps the app's files, so that every screen opens offline.
@@ -187,9 +199,9 @@ export class MyApp {
     );
   }
 
-  private async setRoot(name: ScreenName): Promise<void> {
+  private setRoot(name: ScreenName): Promise<boolean> {
     this.rootPage.set(name);
-    await this.navigation.setRoot(name);
+    return this.navigation.setRoot(name);
   }
 
   private async quietly(what: string, work: Promise<unknown>): Promise<void> {

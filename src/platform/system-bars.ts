@@ -13,6 +13,7 @@ export class SystemBars {
     await StatusBar.setStyle({ style: Style.Default });
   }
 
+  /** Called once the first screen has painted (src/app/first-paint.ts), not at bootstrap. */
   async hideSplash(): Promise<void> {
     if (!this.platform.isNative()) return;
     const { SplashScreen } = await import('@capacitor/splash-screen');
