@@ -23,6 +23,34 @@ describe('Overlays.whenIdle', () => {
     expect(logged.mock.calls[0][0]).toBe('No se pudo precargar el código');
   });
 
+  // A chunk the network did not deliver is a head start lost, not a fault: it is noted only.
+  it.each<[string, Error, 'info' | 'error']>([
+    [
+      "Chromium's",
+      new TypeError('Failed to fetch dynamically imported module: http://x/chunk-A.js'),
+      'info',
+    ],
+    [
+      "Firefox's",
+      new TypeError('error loading dynamically imported module: http://x/a.js'),
+      'info',
+    ],
+    ["Safari's", new TypeError('Importing a module script failed.'), 'info'],
+    ['a fault in the code fetched', new TypeError('x is not a function'), 'error'],
+    ['any other failure', new Error('dynamically imported module'), 'error'],
+  ])('logs %s failure of idle work at %s', async (_case, failure, level) => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    const logger = TestBed.inject(Logger);
+    const error = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    const info = vi.spyOn(logger, 'info').mockImplementation(() => undefined);
+    TestBed.inject(Overlays).whenIdle(() => Promise.reject(failure));
+    idle.forEach((callback) => callback());
+    const used = level === 'info' ? info : error;
+    await vi.waitFor(() => expect(used).toHaveBeenCalledWith(expect.any(String), failure));
+    expect((level === 'info' ? error : info).mock.calls).toEqual([]);
+  });
+
   it('falls back on a timer where the browser has no idle callback', async () => {
     // After the fake timers, which bring an idle callback of their own.
     vi.useFakeTimers();

@@ -82,7 +82,10 @@ export class Overlays {
       })
       .then(() => (this.lifetime.destroyed ? undefined : work()));
     whileAlive(this.lifetime, done).catch((error: unknown) =>
-      this.logger.error('No se pudo precargar el código', error),
+      // A network gone meanwhile loses the head start only: the code loads when it is used.
+      codeNotDelivered(error)
+        ? this.logger.info('Código no precargado; se carga al usarlo', error)
+        : this.logger.error('No se pudo precargar el código', error),
     );
   }
 
@@ -110,4 +113,12 @@ export class Overlays {
       const forget = this.lifetime.onDestroy(cancel);
     });
   }
+}
+
+/** A module the network did not deliver, in each browser's own words; not a fault of the app's. */
+export function codeNotDelivered(error: unknown): boolean {
+  return (
+    error instanceof TypeError &&
+    /dynamically imported module|Importing a module script failed/i.test(error.message)
+  );
 }
