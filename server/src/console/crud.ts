@@ -13,17 +13,15 @@ import {
   type FieldErrors,
   type FormValues,
 } from './forms.js';
-import { EMPTY, html } from './html.js';
 import {
-  dataTable,
+  filterForm,
   likePattern,
+  listPage,
   listQuerySchema,
   pageOf,
-  pagingNav,
   readListQuery,
-  searchForm,
-  type Column,
   rowActions,
+  type Column,
 } from './listing.js';
 import { mayEditCenter, type Staff } from './staff.js';
 
@@ -147,46 +145,33 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
       );
       const schools = context.schools().filter((s) => mayEditCenter(staff, s.id_center));
       const keep = { colegio: center === null ? undefined : String(center) };
-      const schoolFilter =
-        centerColumn && schools.length > 1
-          ? html`<form method="get" action="${base}" class="filter">
-              <label for="colegio">Colegio</label>
-              <div class="search-row">
-                <select id="colegio" name="colegio">
-                  <option value="">Todos los colegios</option>
-                  ${schools.map(
-                    (s) =>
-                      html`<option
-                        value="${s.id_center}"
-                        ${s.id_center === center ? html` selected` : EMPTY}
-                      >
-                        ${s.name_center}
-                      </option>`,
-                  )}
-                </select>
-                ${query.q ? html`<input type="hidden" name="q" value="${query.q}" />` : EMPTY}
-                <button type="submit" class="secondary">Mostrar</button>
-              </div>
-            </form>`
-          : EMPTY;
-      const actions: Column<Row> = {
-        label: 'Acciones',
-        cell: (row) => rowActions(`${base}${row[key] as number}`, section.name(row)),
-      };
       return reply.page({
         title: section.titles.list,
-        body: html`${section.intro ? html`<p>${section.intro}</p>` : EMPTY}
-          <p><a class="button primary" href="${base}nuevo">${section.titles.create}</a></p>
-          <div class="list-tools">
-            ${searchForm({ action: base, q: query.q, label: 'Buscar', keep })} ${schoolFilter}
-          </div>
-          ${pagingNav(found, base, { q: query.q || undefined, ...keep })}
-          ${dataTable({
-            caption: section.titles.list,
-            columns: [...section.columns(context), actions],
-            rows: found.rows,
-            empty: query.q ? 'Nada coincide con la búsqueda.' : 'Todavía no hay ninguno.',
-          })}`,
+        body: listPage({
+          base,
+          intro: section.intro,
+          create: section.titles.create,
+          query,
+          searchLabel: 'Buscar',
+          keep,
+          filter:
+            centerColumn && schools.length > 1
+              ? filterForm({
+                  action: base,
+                  name: 'colegio',
+                  label: 'Colegio',
+                  all: 'Todos los colegios',
+                  choices: schools.map((s) => ({ value: s.id_center, label: s.name_center })),
+                  chosen: keep.colegio,
+                  keep: { q: query.q || undefined },
+                })
+              : undefined,
+          list: found,
+          caption: section.titles.list,
+          columns: section.columns(context),
+          actions: (row) => rowActions(`${base}${row[key] as number}`, section.name(row)),
+          empty: 'Todavía no hay ninguno.',
+        }),
       });
     },
   );

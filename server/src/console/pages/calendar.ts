@@ -16,13 +16,16 @@ import {
 } from '../forms.js';
 import { EMPTY, html, type Html } from '../html.js';
 import {
+  actionsColumn,
   dataTable,
+  filterForm,
   likePattern,
   listQuerySchema,
   pageOf,
   pagingNav,
   readListQuery,
   rowActions,
+  searchForm,
 } from '../listing.js';
 import {
   addDays,
@@ -320,37 +323,24 @@ export const calendarPage: ConsolePage = {
             ? 'Calendario de la asociación'
             : `Calendario del ${schoolNames([calendar])}`;
 
-        const chooser = html`<form method="get" action="${BASE}" class="filter calendar-chooser">
-          <label for="colegio">Calendario</label>
-          <div class="search-row">
-            <select id="colegio" name="colegio">
-              <option value="${ASSOCIATION}" ${calendar === ASSOCIATION ? html` selected` : EMPTY}>
-                De la asociación (todos los eventos)
-              </option>
-              ${context
-                .schools()
-                .map(
-                  (s) =>
-                    html`<option
-                      value="${s.id_center}"
-                      ${s.id_center === calendar ? html` selected` : EMPTY}
-                    >
-                      ${s.name_center}
-                    </option>`,
-                )}
-            </select>
-            <input type="hidden" name="mes" value="${month}" />
-            <button type="submit" class="secondary">Mostrar</button>
-          </div>
-        </form>`;
-        const search = html`<form method="get" action="${BASE}" class="search" role="search">
-          <label for="buscar">Buscar eventos por nombre, en todos los meses</label>
-          <div class="search-row">
-            <input type="search" id="buscar" name="q" value="${query.q}" maxlength="200" />
-            <input type="hidden" name="colegio" value="${String(calendar)}" />
-            <button type="submit" class="secondary">Buscar</button>
-          </div>
-        </form>`;
+        const chooser = filterForm({
+          action: BASE,
+          name: 'colegio',
+          label: 'Calendario',
+          className: 'calendar-chooser',
+          choices: [
+            { value: ASSOCIATION, label: 'De la asociación (todos los eventos)' },
+            ...context.schools().map((s) => ({ value: s.id_center, label: s.name_center })),
+          ],
+          chosen: String(calendar),
+          keep: { mes: month },
+        });
+        const search = searchForm({
+          action: BASE,
+          q: query.q,
+          label: 'Buscar eventos por nombre, en todos los meses',
+          keep: { colegio: String(calendar) },
+        });
         const newEvent = html`<p>
           <a
             class="button primary"
@@ -373,7 +363,7 @@ export const calendarPage: ConsolePage = {
               <div class="list-tools">${chooser}${search}</div>
               <p><a href="${monthAddress(calendar, month)}">Volver al mes</a></p>
               ${pagingNav(found, BASE, { q: query.q, colegio: String(calendar) })}
-              ${dataTable({
+              ${dataTable<EventWithCenters>({
                 caption: `Eventos que coinciden con «${query.q}»`,
                 rows: found.rows,
                 empty: 'Ningún evento coincide con la búsqueda.',
@@ -385,13 +375,11 @@ export const calendarPage: ConsolePage = {
                       `${e.starting_date.slice(0, 16)} - ${e.ending_date.slice(0, 16)} (${timeLabel(e.starting_date, e.ending_date)})`,
                   },
                   { label: 'Colegios', cell: (e) => schoolNames(e.centers) || '(ninguno)' },
-                  {
-                    label: 'Acciones',
-                    cell: (e) =>
-                      mayChange(staff, e.centers)
-                        ? rowActions(`${BASE}${e.id_event}`, e.name_event)
-                        : html`<span class="muted">Solo lectura</span>`,
-                  },
+                  actionsColumn((e) =>
+                    mayChange(staff, e.centers)
+                      ? rowActions(`${BASE}${e.id_event}`, e.name_event)
+                      : html`<span class="muted">Solo lectura</span>`,
+                  ),
                 ],
               })}`,
           });

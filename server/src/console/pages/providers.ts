@@ -15,11 +15,10 @@ import {
 import { EMPTY, html } from '../html.js';
 import {
   dataTable,
+  listPage,
   listQuerySchema,
   pageOf,
-  pagingNav,
   readListQuery,
-  searchForm,
   rowActions,
 } from '../listing.js';
 import {
@@ -166,34 +165,23 @@ async function registerProviders(scope: FastifyInstance, context: ConsoleContext
       );
       return reply.page({
         title: 'Proveedores de libros y uniformes',
-        body: html`<p>
-            Los proveedores que las familias ven en «Proveedores» y «Uniformes», con sus sucursales.
-            Un proveedor es el mismo para todos los colegios que lo tienen: lo que cambie aquí lo
-            ven las familias de todos ellos.
-          </p>
-          <p><a class="button primary" href="${BASE}nuevo">Nuevo proveedor</a></p>
-          <div class="list-tools">
-            ${searchForm({
-              action: BASE,
-              q: query.q,
-              label: 'Buscar por nombre, descripción, dirección o teléfono',
-            })}
-          </div>
-          ${pagingNav(found, BASE, { q: query.q || undefined })}
-          ${dataTable<Provider>({
-            caption: 'Proveedores',
-            columns: [
-              { label: 'Nombre', cell: (row) => row.name_provider },
-              { label: 'Tipo', cell: (row) => KIND_NAMES[row.kind] },
-              { label: 'Colegios', cell: (row) => names(row.centers) || '(ninguno)' },
-              {
-                label: 'Acciones',
-                cell: (row) => rowActions(`${BASE}${row.id_provider}`, row.name_provider),
-              },
-            ],
-            rows: found.rows,
-            empty: query.q ? 'Nada coincide con la búsqueda.' : 'Todavía no hay proveedores.',
-          })}`,
+        body: listPage<Provider>({
+          base: BASE,
+          intro:
+            'Los proveedores que las familias ven en «Proveedores» y «Uniformes», con sus sucursales. Un proveedor es el mismo para todos los colegios que lo tienen: lo que cambie aquí lo ven las familias de todos ellos.',
+          create: 'Nuevo proveedor',
+          query,
+          searchLabel: 'Buscar por nombre, descripción, dirección o teléfono',
+          list: found,
+          caption: 'Proveedores',
+          columns: [
+            { label: 'Nombre', cell: (row) => row.name_provider },
+            { label: 'Tipo', cell: (row) => KIND_NAMES[row.kind] },
+            { label: 'Colegios', cell: (row) => names(row.centers) || '(ninguno)' },
+          ],
+          actions: (row) => rowActions(`${BASE}${row.id_provider}`, row.name_provider),
+          empty: 'Todavía no hay proveedores.',
+        }),
       });
     },
   );

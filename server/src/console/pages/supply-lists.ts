@@ -4,15 +4,7 @@ import type { ConsoleContext, ConsolePage } from '../console-routes.js';
 import { confirmationSchema, confirmDeletion } from '../confirm.js';
 import { readForm, rowErrors, type Field, type FieldErrors, type FormValues } from '../forms.js';
 import { EMPTY, html } from '../html.js';
-import {
-  dataTable,
-  listQuerySchema,
-  pageOf,
-  pagingNav,
-  readListQuery,
-  searchForm,
-  rowActions,
-} from '../listing.js';
+import { listPage, listQuerySchema, pageOf, readListQuery, rowActions } from '../listing.js';
 import {
   acceptMultipart,
   checkedFile,
@@ -120,41 +112,32 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
       );
       return reply.page({
         title: 'Listas de útiles',
-        body: html`<p>
-            La lista de cada grado es el PDF que las familias descargan con «Descargar lista». Una
-            lista nueva se ve en la aplicación en cuanto la guarda.
-          </p>
-          <p><a class="button primary" href="${BASE}nuevo">Nueva lista</a></p>
-          <div class="list-tools">
-            ${searchForm({ action: BASE, q: query.q, label: 'Buscar por colegio, grado o año' })}
-          </div>
-          ${pagingNav(found, BASE, { q: query.q || undefined })}
-          ${dataTable<GradeList>({
-            caption: 'Listas de útiles por colegio y grado',
-            columns: [
-              { label: 'Colegio', cell: (row) => row.name_center },
-              { label: 'Grado', cell: (row) => gradeName(row) },
-              { label: 'Año', cell: (row) => row.number_year },
-              {
-                label: 'Lista',
-                cell: (row) =>
-                  html`<a href="/files${row.url_supplies_list}"
-                    >Ver PDF<span class="visually-hidden"> de ${gradeName(row)}</span></a
-                  >`,
-              },
-              { label: 'Alumnos', cell: (row) => row.enrolled },
-              {
-                label: 'Acciones',
-                cell: (row) =>
-                  rowActions(
-                    `${BASE}${row.id_list_grade}`,
-                    `${gradeName(row)}, ${row.name_center}`,
-                  ),
-              },
-            ],
-            rows: found.rows,
-            empty: query.q ? 'Nada coincide con la búsqueda.' : 'Todavía no hay ninguna lista.',
-          })}`,
+        body: listPage<GradeList>({
+          base: BASE,
+          intro:
+            'La lista de cada grado es el PDF que las familias descargan con «Descargar lista». Una lista nueva se ve en la aplicación en cuanto la guarda.',
+          create: 'Nueva lista',
+          query,
+          searchLabel: 'Buscar por colegio, grado o año',
+          list: found,
+          caption: 'Listas de útiles por colegio y grado',
+          columns: [
+            { label: 'Colegio', cell: (row) => row.name_center },
+            { label: 'Grado', cell: (row) => gradeName(row) },
+            { label: 'Año', cell: (row) => row.number_year },
+            {
+              label: 'Lista',
+              cell: (row) =>
+                html`<a href="/files${row.url_supplies_list}"
+                  >Ver PDF<span class="visually-hidden"> de ${gradeName(row)}</span></a
+                >`,
+            },
+            { label: 'Alumnos', cell: (row) => row.enrolled },
+          ],
+          actions: (row) =>
+            rowActions(`${BASE}${row.id_list_grade}`, `${gradeName(row)}, ${row.name_center}`),
+          empty: 'Todavía no hay ninguna lista.',
+        }),
       });
     },
   );
