@@ -1,17 +1,18 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { RowError, rowInserter, rowUpdater } from '../db/rows.js';
+import { rowInserter, rowUpdater } from '../db/rows.js';
 import type { ConsoleContext, ConsolePage } from './console-routes.js';
 import { confirmationSchema, confirmDeletion } from './confirm.js';
 import {
+  answerPosted,
   type Choice,
+  formPage,
   formSchema,
   readForm,
   renderForm,
-  rowErrors,
   type Field,
-  type FieldErrors,
   type FormValues,
+  type FormView,
 } from './forms.js';
 import {
   filterForm,
@@ -176,30 +177,20 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
     },
   );
 
-  const showForm = (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    options: {
-      title: string;
-      action: string;
-      values: FormValues;
-      errors?: FieldErrors;
-      status?: number;
-    },
-  ) =>
-    reply.page({
-      title: options.title,
-      status: options.status,
-      body: renderForm({
-        action: options.action,
-        csrf: reply.generateCsrf(),
+  const showForm = (request: FastifyRequest, reply: FastifyReply, view: FormView) =>
+    formPage(reply, view, (parts) =>
+      renderForm({
+        ...parts,
         fields: section.fields(context, request.staff),
-        values: options.values,
-        errors: options.errors,
         submit: 'Guardar',
         cancel: base,
       }),
-    });
+    );
+  const createView = { title: section.titles.create, action: `${base}nuevo` };
+  const changeView = (row: Row) => ({
+    title: `${section.titles.change}: ${section.name(row)}`,
+    action: `${base}${row[key] as number}`,
+  });
 
   /** Reads the posted form into the columns' values, what was typed and the fields' errors. */
   const readPosted = (request: FastifyRequest) => {
@@ -211,8 +202,10 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
       typeof asked === 'string' &&
       /^[0-9]{1,9}$/.test(asked) &&
       !mayEditCenter(request.staff, Number(asked));
-    return { fields, foreign, ...readForm(fields, body) };
+    const read = readForm(fields, body);
+    return { fields, foreign, ...read, value: read.values };
   };
+  const notTheirSchool = (reply: FastifyReply) => reply.forbidden(`${section.the}s de ese colegio`);
 
   // Each field is a string of bounded length, and only the fields of the form
   // are accepted; the schools a staff member may not choose are refused as a 403.
@@ -222,45 +215,34 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
 
   scope.get('/nuevo', async (request, reply) =>
     showForm(request, reply, {
-      title: section.titles.create,
-      action: `${base}nuevo`,
+      ...createView,
       values: section.initial?.(context, request.staff) ?? {},
     }),
   );
 
   scope.post('/nuevo', { schema: postSchema }, async (request, reply) => {
-    const { fields, foreign, values, typed, errors } = readPosted(request);
-    if (foreign) return reply.forbidden(`${section.the}s de ese colegio`);
-    const again = (errors: FieldErrors) =>
-      showForm(request, reply, {
-        title: section.titles.create,
-        action: `${base}nuevo`,
-        values: typed,
-        errors,
-        status: 422,
-      });
-    if (Object.keys(errors).length > 0) return again(errors);
-    if (!mayChange(request.staff, values)) return reply.forbidden(`${section.the}s de ese colegio`);
-    let saved: Row;
-    try {
-      saved = context.writer.write(request.staff, (record) => {
-        const id = insert(values, 1);
-        const after = read.get(id)!;
-        record({
-          action: 'create',
-          table,
-          key: `${key}=${id}`,
-          summary: `${capital(section.the)} «${section.name(after)}»`,
-          centers: centersOf(after),
-          after,
+    const posted = readPosted(request);
+    if (posted.foreign) return notTheirSchool(reply);
+    return answerPosted(posted, {
+      show: (again) => showForm(request, reply, { ...createView, ...again }),
+      refuse: (values) => (mayChange(request.staff, values) ? undefined : notTheirSchool(reply)),
+      save: (values) => {
+        const saved = context.writer.write(request.staff, (record) => {
+          const id = insert(values, 1);
+          const after = read.get(id)!;
+          record({
+            action: 'create',
+            table,
+            key: `${key}=${id}`,
+            summary: `${capital(section.the)} «${section.name(after)}»`,
+            centers: centersOf(after),
+            after,
+          });
+          return after;
         });
-        return after;
-      });
-    } catch (error) {
-      if (error instanceof RowError) return again(rowErrors(error, fields));
-      throw error;
-    }
-    return reply.done(base, `Se guardó ${section.the} «${section.name(saved)}».`);
+        return reply.done(base, `Se guardó ${section.the} «${section.name(saved)}».`);
+      },
+    });
   });
 
   scope.get<{ Params: { id: string } }>(
@@ -269,11 +251,7 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
     async (request, reply) => {
       const row = read.get(Number(request.params.id));
       if (!row || !mayChange(request.staff, row)) return notYours(reply, row);
-      return showForm(request, reply, {
-        title: `${section.titles.change}: ${section.name(row)}`,
-        action: `${base}${row[key] as number}`,
-        values: shownRow(row),
-      });
+      return showForm(request, reply, { ...changeView(row), values: shownRow(row) });
     },
   );
 
@@ -284,40 +262,30 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
       const id = Number(request.params.id);
       const before = read.get(id);
       if (!before || !mayChange(request.staff, before)) return notYours(reply, before);
-      const { fields, foreign, values, typed, errors } = readPosted(request);
-      if (foreign) return reply.forbidden(`${section.the}s de ese colegio`);
-      const again = (errors: FieldErrors) =>
-        showForm(request, reply, {
-          title: `${section.titles.change}: ${section.name(before)}`,
-          action: `${base}${id}`,
-          values: typed,
-          errors,
-          status: 422,
-        });
-      if (Object.keys(errors).length > 0) return again(errors);
-      if (!mayChange(request.staff, { ...before, ...values }))
-        return reply.forbidden(`${section.the}s de ese colegio`);
-      let after: Row;
-      try {
-        after = context.writer.write(request.staff, (record) => {
-          update(id, values);
-          const after = read.get(id)!;
-          record({
-            action: 'change',
-            table,
-            key: `${key}=${id}`,
-            summary: `${capital(section.the)} «${section.name(after)}»`,
-            centers: centersOf(before, after),
-            before,
-            after,
+      const posted = readPosted(request);
+      if (posted.foreign) return notTheirSchool(reply);
+      return answerPosted(posted, {
+        show: (again) => showForm(request, reply, { ...changeView(before), ...again }),
+        refuse: (values) =>
+          mayChange(request.staff, { ...before, ...values }) ? undefined : notTheirSchool(reply),
+        save: (values) => {
+          const after = context.writer.write(request.staff, (record) => {
+            update(id, values);
+            const after = read.get(id)!;
+            record({
+              action: 'change',
+              table,
+              key: `${key}=${id}`,
+              summary: `${capital(section.the)} «${section.name(after)}»`,
+              centers: centersOf(before, after),
+              before,
+              after,
+            });
+            return after;
           });
-          return after;
-        });
-      } catch (error) {
-        if (error instanceof RowError) return again(rowErrors(error, fields));
-        throw error;
-      }
-      return reply.done(base, `Se guardó ${section.the} «${section.name(after)}».`);
+          return reply.done(base, `Se guardó ${section.the} «${section.name(after)}».`);
+        },
+      });
     },
   );
 
