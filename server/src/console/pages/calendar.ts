@@ -1,18 +1,21 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { RowError, rowInserter, rowUpdater } from '../../db/rows.js';
+import { rowInserter, rowUpdater } from '../../db/rows.js';
 import { monthOf } from '../../routes/calendar-month.js';
 import type { ConsoleContext, ConsolePage } from '../console-routes.js';
 import { confirmationSchema, confirmDeletion } from '../confirm.js';
 import {
+  answerPosted,
+  errorSummary,
+  formPage,
   formSchema,
   readForm,
   renderField,
-  errorSummary,
-  rowErrors,
   type Field,
   type FieldErrors,
+  type FormParts,
   type FormValues,
+  type FormView,
 } from '../forms.js';
 import { EMPTY, html, type Html } from '../html.js';
 import {
@@ -211,21 +214,15 @@ const COLUMN_OF_FIELD: Record<string, string> = {
   ending_date: 'end_date',
 };
 
-function eventForm(options: {
-  action: string;
-  csrf: string;
-  fields: Field[];
-  values: FormValues;
-  errors: FieldErrors;
-  cancel: string;
-}): Html {
+function eventForm(options: FormParts & { fields: Field[]; cancel: string }): Html {
+  const errors = options.errors ?? {};
   const field = (name: string) => {
     const found = options.fields.find((f) => f.name === name);
-    return found ? renderField(found, options.values[name], options.errors[name]) : EMPTY;
+    return found ? renderField(found, options.values[name], errors[name]) : EMPTY;
   };
   // Set aside by the script while "Todo el día" is ticked.
   const time = (name: string) => html`<div class="time-field" data-time-field>${field(name)}</div>`;
-  return html`${errorSummary(options.errors)}
+  return html`${errorSummary(errors)}
     <form method="post" action="${options.action}" class="record-form" novalidate>
       <input type="hidden" name="_csrf" value="${options.csrf}" />
       ${field('name_event')} ${field('all_day')}
@@ -473,42 +470,35 @@ export const calendarPage: ConsolePage = {
     const showForm = (
       request: FastifyRequest,
       reply: FastifyReply,
-      options: {
-        title: string;
-        action: string;
-        values: FormValues;
-        errors?: FieldErrors;
-        status?: number;
-        cancel: string;
-      },
+      view: FormView & { cancel: string },
     ) =>
-      reply.page({
-        title: options.title,
-        status: options.status,
-        body: eventForm({
-          action: options.action,
-          csrf: reply.generateCsrf(),
-          fields: eventFields(context, request.staff),
-          values: options.values,
-          errors: options.errors ?? {},
-          cancel: options.cancel,
-        }),
-      });
+      formPage(reply, view, (parts) =>
+        eventForm({ ...parts, fields: eventFields(context, request.staff), cancel: view.cancel }),
+      );
 
     const postSchema = {
       body: formSchema(eventFields(context, { account: '', name: '', admin: true, centers: [] })),
     };
 
-    /** The posted event; the form again (422) or a 403 when it cannot be saved. */
+    /** The posted event, what was typed and the fields' errors; `foreign` when it is not the account's to send. */
     const posted = (request: FastifyRequest) => {
       const fields = eventFields(context, request.staff);
       const body = request.body as Record<string, unknown>;
       const { values, typed, errors } = readForm(fields, body);
       // A field the account's form does not have is not its to send.
       const foreign = body['association'] !== undefined && !request.staff.admin;
-      const event = foreign ? undefined : eventFromForm(context, values, errors);
-      return { fields, typed, errors, event, foreign };
+      const value = foreign ? undefined : eventFromForm(context, values, errors);
+      return { fields, typed, errors, value, foreign };
     };
+    const notTheirSchools = (reply: FastifyReply) =>
+      reply.forbidden('los eventos de esos colegios');
+    const columnField = (column: string) => COLUMN_OF_FIELD[column] ?? column;
+    /** The month of the calendar the event is in, after a change. */
+    const doneAddress = (event: { row: Omit<EventRow, 'id_event'>; centers: number[] }) =>
+      monthAddress(
+        event.centers.length === schoolIds().length ? ASSOCIATION : event.centers[0]!,
+        event.row.starting_date.slice(0, 7),
+      );
 
     const audited = (event: EventRow, centers: number[]) => ({ ...event, centers });
 
@@ -536,46 +526,37 @@ export const calendarPage: ConsolePage = {
     );
 
     scope.post('/nuevo', { schema: postSchema }, async (request, reply) => {
-      const { fields, typed, errors, event, foreign } = posted(request);
-      if (foreign) return reply.forbidden('los eventos de toda la asociación');
-      const again = (errors: FieldErrors) =>
-        showForm(request, reply, {
-          title: 'Nuevo evento',
-          action: `${BASE}nuevo`,
-          cancel: BASE,
-          values: typed,
-          errors,
-          status: 422,
-        });
-      if (!event) return again(errors);
-      if (!mayChange(request.staff, event.centers))
-        return reply.forbidden('los eventos de esos colegios');
-      try {
-        context.writer.write(request.staff, (record) => {
-          const id = insertEvent(event.row, 1);
-          event.centers.forEach((center, i) =>
-            insertCenter({ id_event: id, id_center: center }, i + 1),
-          );
-          record({
-            action: 'create',
-            table: 'event',
-            key: `id_event=${id}`,
-            summary: `Evento ${describe(event.row)}`,
-            centers: event.centers,
-            after: audited(readEvent.get(id)!, event.centers),
+      const event = posted(request);
+      if (event.foreign) return reply.forbidden('los eventos de toda la asociación');
+      return answerPosted(event, {
+        show: (again) =>
+          showForm(request, reply, {
+            title: 'Nuevo evento',
+            action: `${BASE}nuevo`,
+            cancel: BASE,
+            ...again,
+          }),
+        refuse: ({ centers }) =>
+          mayChange(request.staff, centers) ? undefined : notTheirSchools(reply),
+        fieldOfColumn: columnField,
+        save: (event) => {
+          context.writer.write(request.staff, (record) => {
+            const id = insertEvent(event.row, 1);
+            event.centers.forEach((center, i) =>
+              insertCenter({ id_event: id, id_center: center }, i + 1),
+            );
+            record({
+              action: 'create',
+              table: 'event',
+              key: `id_event=${id}`,
+              summary: `Evento ${describe(event.row)}`,
+              centers: event.centers,
+              after: audited(readEvent.get(id)!, event.centers),
+            });
           });
-        });
-      } catch (error) {
-        if (error instanceof RowError)
-          return again(rowErrors(error, fields, (c) => COLUMN_OF_FIELD[c] ?? c));
-        throw error;
-      }
-      const calendar =
-        event.centers.length === schoolIds().length ? ASSOCIATION : event.centers[0]!;
-      return reply.done(
-        monthAddress(calendar, event.row.starting_date.slice(0, 7)),
-        `Se guardó el evento ${describe(event.row)}.`,
-      );
+          return reply.done(doneAddress(event), `Se guardó el evento ${describe(event.row)}.`);
+        },
+      });
     });
 
     const found = (request: FastifyRequest<{ Params: { id: string } }>) => {
@@ -617,48 +598,39 @@ export const calendarPage: ConsolePage = {
       async (request, reply) => {
         const before = found(request);
         if (!before || !mayChange(request.staff, before.centers)) return notYours(reply, before);
-        const { fields, typed, errors, event, foreign } = posted(request);
-        if (foreign) return reply.forbidden('los eventos de toda la asociación');
-        const again = (errors: FieldErrors) =>
-          showForm(request, reply, {
-            title: `Cambiar evento ${describe(before)}`,
-            action: `${BASE}${before.id_event}`,
-            cancel: BASE,
-            values: typed,
-            errors,
-            status: 422,
-          });
-        if (!event) return again(errors);
-        if (!mayChange(request.staff, event.centers))
-          return reply.forbidden('los eventos de esos colegios');
-        try {
-          context.writer.write(request.staff, (record) => {
-            updateEvent(before.id_event, event.row);
-            removeCenters.run(before.id_event);
-            event.centers.forEach((center, i) =>
-              insertCenter({ id_event: before.id_event, id_center: center }, i + 1),
-            );
-            record({
-              action: 'change',
-              table: 'event',
-              key: `id_event=${before.id_event}`,
-              summary: `Evento ${describe(event.row)}`,
-              centers: [...before.centers, ...event.centers],
-              before,
-              after: audited(readEvent.get(before.id_event)!, event.centers),
+        const event = posted(request);
+        if (event.foreign) return reply.forbidden('los eventos de toda la asociación');
+        return answerPosted(event, {
+          show: (again) =>
+            showForm(request, reply, {
+              title: `Cambiar evento ${describe(before)}`,
+              action: `${BASE}${before.id_event}`,
+              cancel: BASE,
+              ...again,
+            }),
+          refuse: ({ centers }) =>
+            mayChange(request.staff, centers) ? undefined : notTheirSchools(reply),
+          fieldOfColumn: columnField,
+          save: (event) => {
+            context.writer.write(request.staff, (record) => {
+              updateEvent(before.id_event, event.row);
+              removeCenters.run(before.id_event);
+              event.centers.forEach((center, i) =>
+                insertCenter({ id_event: before.id_event, id_center: center }, i + 1),
+              );
+              record({
+                action: 'change',
+                table: 'event',
+                key: `id_event=${before.id_event}`,
+                summary: `Evento ${describe(event.row)}`,
+                centers: [...before.centers, ...event.centers],
+                before,
+                after: audited(readEvent.get(before.id_event)!, event.centers),
+              });
             });
-          });
-        } catch (error) {
-          if (error instanceof RowError)
-            return again(rowErrors(error, fields, (c) => COLUMN_OF_FIELD[c] ?? c));
-          throw error;
-        }
-        const calendar =
-          event.centers.length === schoolIds().length ? ASSOCIATION : event.centers[0]!;
-        return reply.done(
-          monthAddress(calendar, event.row.starting_date.slice(0, 7)),
-          `Se guardó el evento ${describe(event.row)}.`,
-        );
+            return reply.done(doneAddress(event), `Se guardó el evento ${describe(event.row)}.`);
+          },
+        });
       },
     );
 
