@@ -1,8 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { RowError } from '../../db/rows.js';
 import type { ConsoleContext, ConsolePage } from '../console-routes.js';
 import { confirmationSchema, confirmDeletion } from '../confirm.js';
-import { readForm, rowErrors, type Field, type FieldErrors, type FormValues } from '../forms.js';
+import {
+  answerPosted,
+  formPage,
+  readForm,
+  type Field,
+  type FieldErrors,
+  type FormValues,
+  type FormView,
+} from '../forms.js';
 import { EMPTY, html } from '../html.js';
 import { listPage, listQuerySchema, pageOf, readListQuery, rowActions } from '../listing.js';
 import {
@@ -145,29 +152,17 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
   const showForm = (
     request: FastifyRequest,
     reply: FastifyReply,
-    options: {
-      title: string;
-      action: string;
-      values: FormValues;
-      errors?: FieldErrors;
-      status?: number;
-      current?: GradeList;
-    },
+    view: FormView & { current?: GradeList },
   ) =>
-    reply.page({
-      title: options.title,
-      status: options.status,
-      body: renderMultipartForm({
-        action: options.action,
-        csrf: reply.generateCsrf(),
+    formPage(reply, view, (parts) =>
+      renderMultipartForm({
+        ...parts,
         fields: fields(context, request.staff),
-        values: options.values,
-        errors: options.errors,
         files: html`${
-          options.current
+          view.current
             ? html`<p>
                 Lista de ahora:
-                <a href="/files${options.current.url_supplies_list}">Ver el PDF de ahora</a>
+                <a href="/files${view.current.url_supplies_list}">Ver el PDF de ahora</a>
               </p>`
             : EMPTY
         }
@@ -175,16 +170,23 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
           name: 'archivo',
           label: 'Lista (PDF)',
           accept: 'application/pdf,.pdf',
-          hint: options.current
+          hint: view.current
             ? `Elija otro PDF solo para cambiar la lista (hasta ${megabytes(rule.limit)}); sin archivo se conserva la de ahora.`
             : `El archivo PDF de la lista, de hasta ${megabytes(rule.limit)}.`,
-          required: !options.current,
-          error: options.errors?.['archivo'],
+          required: !view.current,
+          error: view.errors?.['archivo'],
         })}`,
         submit: 'Guardar',
         cancel: BASE,
       }),
-    });
+    );
+  const createView = { title: 'Nueva lista de útiles', action: `${BASE}nuevo` };
+  const changeView = (list: GradeList) => ({
+    title: `Cambiar lista: ${gradeName(list)}, ${list.name_center}`,
+    action: `${BASE}${list.id_list_grade}`,
+    current: list,
+  });
+  const notTheirSchool = (reply: FastifyReply) => reply.forbidden('las listas de ese colegio');
 
   /** The posted form: its values, or the errors to show it with again. */
   const readPosted = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -201,13 +203,12 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
     const year = values['number_year'];
     if (!all['number_year'] && typeof year === 'number' && (year < FIRST_YEAR || year > LAST_YEAR))
       all['number_year'] = `Año: escriba un año de ${FIRST_YEAR} a ${LAST_YEAR}.`;
-    return { form, values: values as unknown as GradeValues, typed, errors: all, upload };
+    return { fields: form, values: values as unknown as GradeValues, typed, errors: all, upload };
   };
 
   scope.get('/nuevo', async (request, reply) =>
     showForm(request, reply, {
-      title: 'Nueva lista de útiles',
-      action: `${BASE}nuevo`,
+      ...createView,
       values: {
         id_center: schoolChoices(context, request.staff)[0]?.value,
         number_year: String(new Date().getFullYear() + 1),
@@ -218,32 +219,25 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
   scope.post('/nuevo', { config: { consoleCsrf: 'manual' } }, async (request, reply) => {
     const posted = await readPosted(request, reply);
     if (!posted) return reply;
-    const { form, values, typed, upload } = posted;
+    const { values, upload } = posted;
     const errors = { ...posted.errors };
     if (!upload && !errors['archivo']) errors['archivo'] = 'Lista (PDF): elija el archivo PDF.';
-    const again = (errors: FieldErrors) =>
-      showForm(request, reply, {
-        title: 'Nueva lista de útiles',
-        action: `${BASE}nuevo`,
-        values: typed,
-        errors,
-        status: 422,
-      });
-    if (Object.keys(errors).length > 0 || !upload) {
-      upload?.discard();
-      return again(errors);
-    }
-    if (!mayEditCenter(request.staff, values.id_center)) {
-      upload.discard();
-      return reply.forbidden('las listas de ese colegio');
-    }
-    try {
-      lists.create(writer(request.staff), values, upload);
-    } catch (error) {
-      if (error instanceof RowError) return again(rowErrors(error, form));
-      throw error;
-    }
-    return reply.done(BASE, `Se publicó la lista de ${values.name_grade} (${values.number_year}).`);
+    return answerPosted(
+      { ...posted, errors, value: upload && { values, upload } },
+      {
+        show: (again) => showForm(request, reply, { ...createView, ...again }),
+        discard: () => upload?.discard(),
+        refuse: () =>
+          mayEditCenter(request.staff, values.id_center) ? undefined : notTheirSchool(reply),
+        save: ({ upload }) => {
+          lists.create(writer(request.staff), values, upload);
+          return reply.done(
+            BASE,
+            `Se publicó la lista de ${values.name_grade} (${values.number_year}).`,
+          );
+        },
+      },
+    );
   });
 
   scope.get<{ Params: { id: string } }>(
@@ -252,12 +246,7 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
     async (request, reply) => {
       const list = lists.get(Number(request.params.id));
       if (!list || !mayEditCenter(request.staff, list.id_center)) return notYours(reply, list);
-      return showForm(request, reply, {
-        title: `Cambiar lista: ${gradeName(list)}, ${list.name_center}`,
-        action: `${BASE}${list.id_list_grade}`,
-        values: shown(list),
-        current: list,
-      });
+      return showForm(request, reply, { ...changeView(list), values: shown(list) });
     },
   );
 
@@ -271,40 +260,31 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
         return notYours(reply, before);
       const posted = await readPosted(request, reply);
       if (!posted) return reply;
-      const { form, values, typed, errors, upload } = posted;
+      const { values, upload } = posted;
       // The grade as it is now: it may have changed while the file arrived.
       const now = lists.get(before.id_list_grade);
       if (!now || !mayEditCenter(request.staff, now.id_center)) {
         upload?.discard();
         return notYours(reply, now);
       }
-      const again = (errors: FieldErrors) =>
-        showForm(request, reply, {
-          title: `Cambiar lista: ${gradeName(before)}, ${before.name_center}`,
-          action: `${BASE}${before.id_list_grade}`,
-          values: typed,
-          errors,
-          status: 422,
-          current: before,
-        });
-      if (Object.keys(errors).length > 0) {
-        upload?.discard();
-        return again(errors);
-      }
-      if (!mayEditCenter(request.staff, values.id_center)) {
-        upload?.discard();
-        return reply.forbidden('las listas de ese colegio');
-      }
-      try {
-        lists.change(writer(request.staff), before.id_list_grade, values, upload);
-      } catch (error) {
-        if (error instanceof RowError) return again(rowErrors(error, form));
-        if (error instanceof UploadRefused) return again({ [error.field]: error.message });
-        throw error;
-      }
-      return reply.done(
-        BASE,
-        `Se guardó la lista de ${values.name_grade} (${values.number_year}).`,
+      return answerPosted(
+        { ...posted, value: values },
+        {
+          show: (again) => showForm(request, reply, { ...changeView(before), ...again }),
+          discard: () => upload?.discard(),
+          refuse: () =>
+            mayEditCenter(request.staff, values.id_center) ? undefined : notTheirSchool(reply),
+          // A list moved to another year without a new file takes a copy of the old one, which may be gone.
+          refusal: (error) =>
+            error instanceof UploadRefused ? { [error.field]: error.message } : undefined,
+          save: () => {
+            lists.change(writer(request.staff), before.id_list_grade, values, upload);
+            return reply.done(
+              BASE,
+              `Se guardó la lista de ${values.name_grade} (${values.number_year}).`,
+            );
+          },
+        },
       );
     },
   );
