@@ -18,7 +18,8 @@ import {
   filterForm,
   likePattern,
   listPage,
-  listQuerySchema,
+  listQueryString,
+  idParams,
   pageOf,
   readListQuery,
   rowActions,
@@ -60,12 +61,6 @@ export interface TableSection {
   /** Said under the list's title. */
   intro?: string;
 }
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-} as const;
 
 /** The section of `TableSection` as a page of pages.ts. */
 export function tableSection(section: TableSection): ConsolePage {
@@ -123,11 +118,7 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
     '/',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { ...listQuerySchema, colegio: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-        },
+        querystring: listQueryString({ colegio: { type: 'string', pattern: '^[0-9]{1,9}$' } }),
       },
     },
     async (request, reply) => {

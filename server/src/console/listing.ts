@@ -19,6 +19,22 @@ export const listQuerySchema = {
   pagina: { type: 'string', pattern: '^[0-9]{1,6}$' },
 } as const;
 
+/** The query string of a list page: the search, the page and the page's own `extra` parameters, nothing else. */
+export function listQueryString(extra: Record<string, object> = {}) {
+  return {
+    type: 'object',
+    additionalProperties: false,
+    properties: { ...listQuerySchema, ...extra },
+  } as const;
+}
+
+/** A row's address below its list: its id. */
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+} as const;
+
 export function readListQuery(query: { q?: string; pagina?: string }): ListQuery {
   return { q: (query.q ?? '').trim(), page: Math.max(1, Number(query.pagina ?? '1') || 1) };
 }
@@ -26,6 +42,17 @@ export function readListQuery(query: { q?: string; pagina?: string }): ListQuery
 /** The LIKE pattern for a search text, used with `ESCAPE '\\'`. */
 export function likePattern(q: string): string {
   return `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The bound values of a list's query over the schools `centers` (`@centers` NULL for all of them). */
+export interface ListFilter {
+  centers: string | null;
+  q: string;
+  like: string;
+}
+
+export function listFilter(centers: readonly number[] | 'all', q: string): ListFilter {
+  return { centers: centers === 'all' ? null : JSON.stringify(centers), q, like: likePattern(q) };
 }
 
 export interface ListPage<T> {

@@ -23,7 +23,8 @@ import {
   dataTable,
   filterForm,
   likePattern,
-  listQuerySchema,
+  listQueryString,
+  idParams,
   pageOf,
   pagingNav,
   readListQuery,
@@ -61,16 +62,11 @@ interface EventWithCenters extends EventRow {
   centers: number[];
 }
 
-const calendarQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    ...listQuerySchema,
-    mes: { type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$' },
-    colegio: { type: 'string', pattern: `^([0-9]{1,9}|${ASSOCIATION})$` },
-    fecha: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
-  },
-} as const;
+const calendarQuery = listQueryString({
+  mes: { type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$' },
+  colegio: { type: 'string', pattern: `^([0-9]{1,9}|${ASSOCIATION})$` },
+  fecha: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
+});
 
 type CalendarQuery = {
   q?: string;
@@ -79,12 +75,6 @@ type CalendarQuery = {
   colegio?: string;
   fecha?: string;
 };
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-} as const;
 
 function thisMonth(): string {
   const now = new Date();

@@ -16,7 +16,8 @@ import { EMPTY, html } from '../html.js';
 import {
   dataTable,
   listPage,
-  listQuerySchema,
+  listQueryString,
+  idParams,
   pageOf,
   readListQuery,
   rowActions,
@@ -49,11 +50,6 @@ import { schoolChoices, schoolName } from './social-links.js';
 const PATH = '/console/proveedores';
 const BASE = `${PATH}/`;
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-} as const;
 const branchParams = {
   type: 'object',
   required: ['id', 'branch'],
@@ -153,9 +149,7 @@ async function registerProviders(scope: FastifyInstance, context: ConsoleContext
   scope.get<{ Querystring: { q?: string; pagina?: string } }>(
     '/',
     {
-      schema: {
-        querystring: { type: 'object', additionalProperties: false, properties: listQuerySchema },
-      },
+      schema: { querystring: listQueryString() },
     },
     async (request, reply) => {
       const query = readListQuery(request.query);

@@ -11,7 +11,14 @@ import {
   type FormView,
 } from '../forms.js';
 import { EMPTY, html } from '../html.js';
-import { listPage, listQuerySchema, pageOf, readListQuery, rowActions } from '../listing.js';
+import {
+  listPage,
+  idParams,
+  listQueryString,
+  pageOf,
+  readListQuery,
+  rowActions,
+} from '../listing.js';
 import {
   acceptMultipart,
   checkedFile,
@@ -38,12 +45,6 @@ const PATH = '/console/listas-de-utiles';
 const BASE = `${PATH}/`;
 const FIRST_YEAR = 2000;
 const LAST_YEAR = 2100;
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-} as const;
 
 function fields(context: ConsoleContext, staff: Staff): Field[] {
   const careers = context.db
@@ -107,9 +108,7 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
   scope.get<{ Querystring: { q?: string; pagina?: string } }>(
     '/',
     {
-      schema: {
-        querystring: { type: 'object', additionalProperties: false, properties: listQuerySchema },
-      },
+      schema: { querystring: listQueryString() },
     },
     async (request, reply) => {
       const query = readListQuery(request.query);
