@@ -328,6 +328,24 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
   }
 }
 
+/** A row's web address, as the links' sections ask for it. */
+export const LINK_FIELD: Field = {
+  name: 'link',
+  label: 'Enlace',
+  kind: 'link',
+  required: true,
+  hint: 'Una dirección que empieza con https:// (o http://).',
+  maxLength: 2000,
+};
+
+/** The `sort_order` column: where the app puts the row among its own. */
+export const ORDER_FIELD: Field = {
+  name: 'sort_order',
+  label: 'Orden',
+  kind: 'integer',
+  hint: 'Los números menores van primero.',
+};
+
 /** The pictures the rows of `table` already use, as the choices of its icon field. */
 export function iconChoices(
   context: ConsoleContext,

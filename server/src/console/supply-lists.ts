@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import type { Connection } from '../db/connection.js';
 import { rowInserter, rowUpdater, RowError } from '../db/rows.js';
 import { filesDir } from '../seed/seed.js';
+import type { AuditAction, Change, DataWriter } from './audit.js';
 import { listFilter, type ListFilter } from './listing.js';
+import type { Staff } from './staff.js';
 import { publishUpload, stageCopy, type StagedUpload } from './uploads.js';
 
 // The supply lists of each school's grades: a `list_grade` row per grade and
@@ -34,19 +36,16 @@ export interface GradeValues {
   number_year: number;
 }
 
-/** What a change of the console hands its audit row (the foundation's `Change`). */
-export interface ListChange {
-  action: 'create' | 'change' | 'delete';
-  table: string;
-  key: string;
-  summary: string;
-  centers: readonly number[];
-  before?: unknown;
-  after?: unknown;
-}
+/** What a change of the console hands its audit row: the audit's `Change`, never an import. */
+export type ListChange = Omit<Change, 'action'> & { action: Exclude<AuditAction, 'import'> };
 export type Record_ = (change: ListChange) => void;
 /** Runs `work` in one transaction with its audit rows (the foundation's writer). */
 export type Writer = <T>(work: (record: Record_) => T) => T;
+
+/** The `Writer` of a staff member's changes. */
+export function writerOf(data: DataWriter, staff: Staff): Writer {
+  return (work) => data.write(staff, work);
+}
 
 /** The rule of a list's file; its size limit comes from the settings. */
 const LIST_FILE = { kind: 'pdf', limit: 0, field: 'archivo', label: 'Lista (PDF)' } as const;

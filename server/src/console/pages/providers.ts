@@ -39,7 +39,7 @@ import {
   type ProviderValues,
 } from '../provider-data.js';
 import { mayEditCenter, mayEditCenters, type Staff } from '../staff.js';
-import type { Writer } from '../supply-lists.js';
+import { writerOf } from '../supply-lists.js';
 import { megabytes, type StagedUpload, type UploadRule } from '../uploads.js';
 import { schoolChoices, schoolName } from './social-links.js';
 
@@ -140,10 +140,7 @@ async function registerProviders(scope: FastifyInstance, context: ConsoleContext
     field: 'logo',
     label: 'Logo',
   };
-  const writer =
-    (staff: Staff): Writer =>
-    (work) =>
-      context.writer.write(staff, work);
+  const writer = (staff: Staff) => writerOf(context.writer, staff);
   const names = (centers: number[]) => centers.map((c) => schoolName(context, c)).join(', ');
 
   scope.get<{ Querystring: { q?: string; pagina?: string } }>(

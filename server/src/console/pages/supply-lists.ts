@@ -27,7 +27,7 @@ import {
   renderMultipartForm,
 } from '../multipart-form.js';
 import { mayEditCenter, type Staff } from '../staff.js';
-import { SupplyLists, type GradeList, type GradeValues, type Writer } from '../supply-lists.js';
+import { SupplyLists, type GradeList, type GradeValues, writerOf } from '../supply-lists.js';
 import {
   megabytes,
   removeStaleUploads,
@@ -36,7 +36,7 @@ import {
   type UploadRule,
 } from '../uploads.js';
 import { imagesDir } from '../../seed/seed.js';
-import { schoolChoices } from './social-links.js';
+import { schoolChoices, schoolField } from './social-links.js';
 
 // Each school's supply lists, one per grade and school year: the PDF the
 // families download with "Descargar lista", and its year.
@@ -51,14 +51,7 @@ function fields(context: ConsoleContext, staff: Staff): Field[] {
     .prepare(`SELECT id_career, name_career FROM career ORDER BY id_career`)
     .all() as { id_career: number; name_career: string }[];
   return [
-    {
-      name: 'id_center',
-      label: 'Colegio',
-      kind: 'select',
-      numeric: true,
-      required: true,
-      choices: schoolChoices(context, staff),
-    },
+    schoolField(context, staff),
     {
       name: 'id_career',
       label: 'Nivel',
@@ -99,10 +92,7 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
     field: 'archivo',
     label: 'Lista (PDF)',
   };
-  const writer =
-    (staff: Staff): Writer =>
-    (work) =>
-      context.writer.write(staff, work);
+  const writer = (staff: Staff) => writerOf(context.writer, staff);
   const centersOf = (staff: Staff) => (staff.admin ? 'all' : staff.centers);
 
   scope.get<{ Querystring: { q?: string; pagina?: string } }>(
