@@ -320,8 +320,8 @@ ${text}</textarea>`;
   </div>`;
 }
 
-/** A whole form: errors first, then the fields, the CSRF token and the buttons. */
-export function renderForm(options: {
+/** The options of a whole form. */
+export interface FormOptions {
   action: string;
   csrf: string;
   fields: readonly Field[];
@@ -329,12 +329,20 @@ export function renderForm(options: {
   errors?: FieldErrors;
   submit: string;
   cancel: string;
-  /** Put between the fields, after the one named (a preview, a note). */
+  /** After the fields: a form's files, a note. */
   extra?: Html;
-}): Html {
+  /** It carries files: multipart/form-data. */
+  multipart?: boolean;
+}
+
+/** A whole form: the errors, then the CSRF token (a multipart form's first part), the fields, `extra` and the buttons. */
+export function renderForm(options: FormOptions): Html {
   const errors = options.errors ?? {};
+  const target = html`action="${options.action}"${
+    options.multipart ? html` enctype="multipart/form-data"` : EMPTY
+  }`;
   return html`${errorSummary(errors)}
-    <form method="post" action="${options.action}" class="record-form" novalidate>
+    <form method="post" ${target} class="record-form" novalidate>
       <input type="hidden" name="_csrf" value="${options.csrf}" />
       ${options.fields.map((field) => renderField(field, options.values[field.name], errors[field.name]))}
       ${options.extra ?? EMPTY}
