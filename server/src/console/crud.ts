@@ -197,6 +197,30 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
     return { fields, foreign, ...read, value: read.values };
   };
   const notTheirSchool = (reply: FastifyReply) => reply.forbidden(`${section.the}s de ese colegio`);
+  /**
+   * A posted row: refused when it names a school the account may not choose, or
+   * when the row it would be (`wouldBe`) is not the account's; else `write` and
+   * back to the list.
+   */
+  const answerRow = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    view: { title: string; action: string },
+    wouldBe: (values: Row) => Row,
+    write: (values: Row) => Row,
+  ) => {
+    const posted = readPosted(request);
+    if (posted.foreign) return notTheirSchool(reply);
+    return answerPosted(posted, {
+      show: (again) => showForm(request, reply, { ...view, ...again }),
+      refuse: (values) =>
+        mayChange(request.staff, wouldBe(values)) ? undefined : notTheirSchool(reply),
+      save: (values) => {
+        const saved = write(values);
+        return reply.done(base, `Se guardó ${section.the} «${section.name(saved)}».`);
+      },
+    });
+  };
 
   // Each field is a string of bounded length, and only the fields of the form
   // are accepted; the schools a staff member may not choose are refused as a 403.
@@ -211,14 +235,14 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
     }),
   );
 
-  scope.post('/nuevo', { schema: postSchema }, async (request, reply) => {
-    const posted = readPosted(request);
-    if (posted.foreign) return notTheirSchool(reply);
-    return answerPosted(posted, {
-      show: (again) => showForm(request, reply, { ...createView, ...again }),
-      refuse: (values) => (mayChange(request.staff, values) ? undefined : notTheirSchool(reply)),
-      save: (values) => {
-        const saved = context.writer.write(request.staff, (record) => {
+  scope.post('/nuevo', { schema: postSchema }, async (request, reply) =>
+    answerRow(
+      request,
+      reply,
+      createView,
+      (values) => values,
+      (values) =>
+        context.writer.write(request.staff, (record) => {
           const id = insert(values, 1);
           const after = read.get(id)!;
           record({
@@ -230,11 +254,9 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
             after,
           });
           return after;
-        });
-        return reply.done(base, `Se guardó ${section.the} «${section.name(saved)}».`);
-      },
-    });
-  });
+        }),
+    ),
+  );
 
   scope.get<{ Params: { id: string } }>(
     '/:id',
@@ -253,14 +275,13 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
       const id = Number(request.params.id);
       const before = read.get(id);
       if (!before || !mayChange(request.staff, before)) return notYours(reply, before);
-      const posted = readPosted(request);
-      if (posted.foreign) return notTheirSchool(reply);
-      return answerPosted(posted, {
-        show: (again) => showForm(request, reply, { ...changeView(before), ...again }),
-        refuse: (values) =>
-          mayChange(request.staff, { ...before, ...values }) ? undefined : notTheirSchool(reply),
-        save: (values) => {
-          const after = context.writer.write(request.staff, (record) => {
+      return answerRow(
+        request,
+        reply,
+        changeView(before),
+        (values) => ({ ...before, ...values }),
+        (values) =>
+          context.writer.write(request.staff, (record) => {
             update(id, values);
             const after = read.get(id)!;
             record({
@@ -273,10 +294,8 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
               after,
             });
             return after;
-          });
-          return reply.done(base, `Se guardó ${section.the} «${section.name(after)}».`);
-        },
-      });
+          }),
+      );
     },
   );
 

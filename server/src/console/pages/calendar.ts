@@ -492,6 +492,28 @@ export const calendarPage: ConsolePage = {
 
     const audited = (event: EventRow, centers: number[]) => ({ ...event, centers });
 
+    type PostedEvent = NonNullable<ReturnType<typeof posted>['value']>;
+    /** A posted event: the form again, a 403 for schools not the account's, or `write` and the month it is in. */
+    const answerEvent = (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      view: { title: string; action: string },
+      write: (event: PostedEvent) => void,
+    ) => {
+      const event = posted(request);
+      if (event.foreign) return reply.forbidden('los eventos de toda la asociación');
+      return answerPosted(event, {
+        show: (again) => showForm(request, reply, { ...view, cancel: BASE, ...again }),
+        refuse: ({ centers }) =>
+          mayChange(request.staff, centers) ? undefined : notTheirSchools(reply),
+        fieldOfColumn: columnField,
+        save: (event) => {
+          write(event);
+          return reply.done(doneAddress(event), `Se guardó el evento ${describe(event.row)}.`);
+        },
+      });
+    };
+
     scope.get<{ Querystring: CalendarQuery }>(
       '/nuevo',
       { schema: { querystring: calendarQuery } },
@@ -515,39 +537,24 @@ export const calendarPage: ConsolePage = {
       },
     );
 
-    scope.post('/nuevo', { schema: postSchema }, async (request, reply) => {
-      const event = posted(request);
-      if (event.foreign) return reply.forbidden('los eventos de toda la asociación');
-      return answerPosted(event, {
-        show: (again) =>
-          showForm(request, reply, {
-            title: 'Nuevo evento',
-            action: `${BASE}nuevo`,
-            cancel: BASE,
-            ...again,
-          }),
-        refuse: ({ centers }) =>
-          mayChange(request.staff, centers) ? undefined : notTheirSchools(reply),
-        fieldOfColumn: columnField,
-        save: (event) => {
-          context.writer.write(request.staff, (record) => {
-            const id = insertEvent(event.row, 1);
-            event.centers.forEach((center, i) =>
-              insertCenter({ id_event: id, id_center: center }, i + 1),
-            );
-            record({
-              action: 'create',
-              table: 'event',
-              key: `id_event=${id}`,
-              summary: `Evento ${describe(event.row)}`,
-              centers: event.centers,
-              after: audited(readEvent.get(id)!, event.centers),
-            });
+    scope.post('/nuevo', { schema: postSchema }, async (request, reply) =>
+      answerEvent(request, reply, { title: 'Nuevo evento', action: `${BASE}nuevo` }, (event) =>
+        context.writer.write(request.staff, (record) => {
+          const id = insertEvent(event.row, 1);
+          event.centers.forEach((center, i) =>
+            insertCenter({ id_event: id, id_center: center }, i + 1),
+          );
+          record({
+            action: 'create',
+            table: 'event',
+            key: `id_event=${id}`,
+            summary: `Evento ${describe(event.row)}`,
+            centers: event.centers,
+            after: audited(readEvent.get(id)!, event.centers),
           });
-          return reply.done(doneAddress(event), `Se guardó el evento ${describe(event.row)}.`);
-        },
-      });
-    });
+        }),
+      ),
+    );
 
     const found = (request: FastifyRequest<{ Params: { id: string } }>) => {
       const row = readEvent.get(Number(request.params.id));
@@ -588,39 +595,28 @@ export const calendarPage: ConsolePage = {
       async (request, reply) => {
         const before = found(request);
         if (!before || !mayChange(request.staff, before.centers)) return notYours(reply, before);
-        const event = posted(request);
-        if (event.foreign) return reply.forbidden('los eventos de toda la asociación');
-        return answerPosted(event, {
-          show: (again) =>
-            showForm(request, reply, {
-              title: `Cambiar evento ${describe(before)}`,
-              action: `${BASE}${before.id_event}`,
-              cancel: BASE,
-              ...again,
-            }),
-          refuse: ({ centers }) =>
-            mayChange(request.staff, centers) ? undefined : notTheirSchools(reply),
-          fieldOfColumn: columnField,
-          save: (event) => {
-            context.writer.write(request.staff, (record) => {
-              updateEvent(before.id_event, event.row);
-              removeCenters.run(before.id_event);
-              event.centers.forEach((center, i) =>
-                insertCenter({ id_event: before.id_event, id_center: center }, i + 1),
-              );
-              record({
-                action: 'change',
-                table: 'event',
-                key: `id_event=${before.id_event}`,
-                summary: `Evento ${describe(event.row)}`,
-                centers: [...before.centers, ...event.centers],
-                before,
-                after: audited(readEvent.get(before.id_event)!, event.centers),
-              });
+        const view = {
+          title: `Cambiar evento ${describe(before)}`,
+          action: `${BASE}${before.id_event}`,
+        };
+        return answerEvent(request, reply, view, (event) =>
+          context.writer.write(request.staff, (record) => {
+            updateEvent(before.id_event, event.row);
+            removeCenters.run(before.id_event);
+            event.centers.forEach((center, i) =>
+              insertCenter({ id_event: before.id_event, id_center: center }, i + 1),
+            );
+            record({
+              action: 'change',
+              table: 'event',
+              key: `id_event=${before.id_event}`,
+              summary: `Evento ${describe(event.row)}`,
+              centers: [...before.centers, ...event.centers],
+              before,
+              after: audited(readEvent.get(before.id_event)!, event.centers),
             });
-            return reply.done(doneAddress(event), `Se guardó el evento ${describe(event.row)}.`);
-          },
-        });
+          }),
+        );
       },
     );
 
