@@ -1,29 +1,29 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { RowError, rowInserter, rowUpdater } from '../db/rows.js';
+import { rowInserter, rowUpdater } from '../db/rows.js';
 import type { ConsoleContext, ConsolePage } from './console-routes.js';
 import { confirmationSchema, confirmDeletion } from './confirm.js';
 import {
+  answerPosted,
   type Choice,
+  formPage,
   formSchema,
   readForm,
   renderForm,
-  rowErrors,
   type Field,
-  type FieldErrors,
   type FormValues,
+  type FormView,
 } from './forms.js';
-import { EMPTY, html } from './html.js';
 import {
-  dataTable,
+  filterForm,
   likePattern,
-  listQuerySchema,
+  listPage,
+  listQueryString,
+  idParams,
   pageOf,
-  pagingNav,
   readListQuery,
-  searchForm,
-  type Column,
   rowActions,
+  type Column,
 } from './listing.js';
 import { mayEditCenter, type Staff } from './staff.js';
 
@@ -61,12 +61,6 @@ export interface TableSection {
   /** Said under the list's title. */
   intro?: string;
 }
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-} as const;
 
 /** The section of `TableSection` as a page of pages.ts. */
 export function tableSection(section: TableSection): ConsolePage {
@@ -124,11 +118,7 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
     '/',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { ...listQuerySchema, colegio: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-        },
+        querystring: listQueryString({ colegio: { type: 'string', pattern: '^[0-9]{1,9}$' } }),
       },
     },
     async (request, reply) => {
@@ -147,74 +137,51 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
       );
       const schools = context.schools().filter((s) => mayEditCenter(staff, s.id_center));
       const keep = { colegio: center === null ? undefined : String(center) };
-      const schoolFilter =
-        centerColumn && schools.length > 1
-          ? html`<form method="get" action="${base}" class="filter">
-              <label for="colegio">Colegio</label>
-              <div class="search-row">
-                <select id="colegio" name="colegio">
-                  <option value="">Todos los colegios</option>
-                  ${schools.map(
-                    (s) =>
-                      html`<option
-                        value="${s.id_center}"
-                        ${s.id_center === center ? html` selected` : EMPTY}
-                      >
-                        ${s.name_center}
-                      </option>`,
-                  )}
-                </select>
-                ${query.q ? html`<input type="hidden" name="q" value="${query.q}" />` : EMPTY}
-                <button type="submit" class="secondary">Mostrar</button>
-              </div>
-            </form>`
-          : EMPTY;
-      const actions: Column<Row> = {
-        label: 'Acciones',
-        cell: (row) => rowActions(`${base}${row[key] as number}`, section.name(row)),
-      };
       return reply.page({
         title: section.titles.list,
-        body: html`${section.intro ? html`<p>${section.intro}</p>` : EMPTY}
-          <p><a class="button primary" href="${base}nuevo">${section.titles.create}</a></p>
-          <div class="list-tools">
-            ${searchForm({ action: base, q: query.q, label: 'Buscar', keep })} ${schoolFilter}
-          </div>
-          ${pagingNav(found, base, { q: query.q || undefined, ...keep })}
-          ${dataTable({
-            caption: section.titles.list,
-            columns: [...section.columns(context), actions],
-            rows: found.rows,
-            empty: query.q ? 'Nada coincide con la búsqueda.' : 'Todavía no hay ninguno.',
-          })}`,
+        body: listPage({
+          base,
+          intro: section.intro,
+          create: section.titles.create,
+          query,
+          searchLabel: 'Buscar',
+          keep,
+          filter:
+            centerColumn && schools.length > 1
+              ? filterForm({
+                  action: base,
+                  name: 'colegio',
+                  label: 'Colegio',
+                  all: 'Todos los colegios',
+                  choices: schools.map((s) => ({ value: s.id_center, label: s.name_center })),
+                  chosen: keep.colegio,
+                  keep: { q: query.q || undefined },
+                })
+              : undefined,
+          list: found,
+          caption: section.titles.list,
+          columns: section.columns(context),
+          actions: (row) => rowActions(`${base}${row[key] as number}`, section.name(row)),
+          empty: 'Todavía no hay ninguno.',
+        }),
       });
     },
   );
 
-  const showForm = (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    options: {
-      title: string;
-      action: string;
-      values: FormValues;
-      errors?: FieldErrors;
-      status?: number;
-    },
-  ) =>
-    reply.page({
-      title: options.title,
-      status: options.status,
-      body: renderForm({
-        action: options.action,
-        csrf: reply.generateCsrf(),
+  const showForm = (request: FastifyRequest, reply: FastifyReply, view: FormView) =>
+    formPage(reply, view, (parts) =>
+      renderForm({
+        ...parts,
         fields: section.fields(context, request.staff),
-        values: options.values,
-        errors: options.errors,
         submit: 'Guardar',
         cancel: base,
       }),
-    });
+    );
+  const createView = { title: section.titles.create, action: `${base}nuevo` };
+  const changeView = (row: Row) => ({
+    title: `${section.titles.change}: ${section.name(row)}`,
+    action: `${base}${row[key] as number}`,
+  });
 
   /** Reads the posted form into the columns' values, what was typed and the fields' errors. */
   const readPosted = (request: FastifyRequest) => {
@@ -226,7 +193,33 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
       typeof asked === 'string' &&
       /^[0-9]{1,9}$/.test(asked) &&
       !mayEditCenter(request.staff, Number(asked));
-    return { fields, foreign, ...readForm(fields, body) };
+    const read = readForm(fields, body);
+    return { fields, foreign, ...read, value: read.values };
+  };
+  const notTheirSchool = (reply: FastifyReply) => reply.forbidden(`${section.the}s de ese colegio`);
+  /**
+   * A posted row: refused when it names a school the account may not choose, or
+   * when the row it would be (`wouldBe`) is not the account's; else `write` and
+   * back to the list.
+   */
+  const answerRow = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    view: { title: string; action: string },
+    wouldBe: (values: Row) => Row,
+    write: (values: Row) => Row,
+  ) => {
+    const posted = readPosted(request);
+    if (posted.foreign) return notTheirSchool(reply);
+    return answerPosted(posted, {
+      show: (again) => showForm(request, reply, { ...view, ...again }),
+      refuse: (values) =>
+        mayChange(request.staff, wouldBe(values)) ? undefined : notTheirSchool(reply),
+      save: (values) => {
+        const saved = write(values);
+        return reply.done(base, `Se guardó ${section.the} «${section.name(saved)}».`);
+      },
+    });
   };
 
   // Each field is a string of bounded length, and only the fields of the form
@@ -237,46 +230,33 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
 
   scope.get('/nuevo', async (request, reply) =>
     showForm(request, reply, {
-      title: section.titles.create,
-      action: `${base}nuevo`,
+      ...createView,
       values: section.initial?.(context, request.staff) ?? {},
     }),
   );
 
-  scope.post('/nuevo', { schema: postSchema }, async (request, reply) => {
-    const { fields, foreign, values, typed, errors } = readPosted(request);
-    if (foreign) return reply.forbidden(`${section.the}s de ese colegio`);
-    const again = (errors: FieldErrors) =>
-      showForm(request, reply, {
-        title: section.titles.create,
-        action: `${base}nuevo`,
-        values: typed,
-        errors,
-        status: 422,
-      });
-    if (Object.keys(errors).length > 0) return again(errors);
-    if (!mayChange(request.staff, values)) return reply.forbidden(`${section.the}s de ese colegio`);
-    let saved: Row;
-    try {
-      saved = context.writer.write(request.staff, (record) => {
-        const id = insert(values, 1);
-        const after = read.get(id)!;
-        record({
-          action: 'create',
-          table,
-          key: `${key}=${id}`,
-          summary: `${capital(section.the)} «${section.name(after)}»`,
-          centers: centersOf(after),
-          after,
-        });
-        return after;
-      });
-    } catch (error) {
-      if (error instanceof RowError) return again(rowErrors(error, fields));
-      throw error;
-    }
-    return reply.done(base, `Se guardó ${section.the} «${section.name(saved)}».`);
-  });
+  scope.post('/nuevo', { schema: postSchema }, async (request, reply) =>
+    answerRow(
+      request,
+      reply,
+      createView,
+      (values) => values,
+      (values) =>
+        context.writer.write(request.staff, (record) => {
+          const id = insert(values, 1);
+          const after = read.get(id)!;
+          record({
+            action: 'create',
+            table,
+            key: `${key}=${id}`,
+            summary: `${capital(section.the)} «${section.name(after)}»`,
+            centers: centersOf(after),
+            after,
+          });
+          return after;
+        }),
+    ),
+  );
 
   scope.get<{ Params: { id: string } }>(
     '/:id',
@@ -284,11 +264,7 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
     async (request, reply) => {
       const row = read.get(Number(request.params.id));
       if (!row || !mayChange(request.staff, row)) return notYours(reply, row);
-      return showForm(request, reply, {
-        title: `${section.titles.change}: ${section.name(row)}`,
-        action: `${base}${row[key] as number}`,
-        values: shownRow(row),
-      });
+      return showForm(request, reply, { ...changeView(row), values: shownRow(row) });
     },
   );
 
@@ -299,40 +275,27 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
       const id = Number(request.params.id);
       const before = read.get(id);
       if (!before || !mayChange(request.staff, before)) return notYours(reply, before);
-      const { fields, foreign, values, typed, errors } = readPosted(request);
-      if (foreign) return reply.forbidden(`${section.the}s de ese colegio`);
-      const again = (errors: FieldErrors) =>
-        showForm(request, reply, {
-          title: `${section.titles.change}: ${section.name(before)}`,
-          action: `${base}${id}`,
-          values: typed,
-          errors,
-          status: 422,
-        });
-      if (Object.keys(errors).length > 0) return again(errors);
-      if (!mayChange(request.staff, { ...before, ...values }))
-        return reply.forbidden(`${section.the}s de ese colegio`);
-      let after: Row;
-      try {
-        after = context.writer.write(request.staff, (record) => {
-          update(id, values);
-          const after = read.get(id)!;
-          record({
-            action: 'change',
-            table,
-            key: `${key}=${id}`,
-            summary: `${capital(section.the)} «${section.name(after)}»`,
-            centers: centersOf(before, after),
-            before,
-            after,
-          });
-          return after;
-        });
-      } catch (error) {
-        if (error instanceof RowError) return again(rowErrors(error, fields));
-        throw error;
-      }
-      return reply.done(base, `Se guardó ${section.the} «${section.name(after)}».`);
+      return answerRow(
+        request,
+        reply,
+        changeView(before),
+        (values) => ({ ...before, ...values }),
+        (values) =>
+          context.writer.write(request.staff, (record) => {
+            update(id, values);
+            const after = read.get(id)!;
+            record({
+              action: 'change',
+              table,
+              key: `${key}=${id}`,
+              summary: `${capital(section.the)} «${section.name(after)}»`,
+              centers: centersOf(before, after),
+              before,
+              after,
+            });
+            return after;
+          }),
+      );
     },
   );
 
@@ -383,6 +346,24 @@ function registerTable(scope: FastifyInstance, context: ConsoleContext, section:
     return reply.forbidden(`${section.the} «${section.name(row)}»`);
   }
 }
+
+/** A row's web address, as the links' sections ask for it. */
+export const LINK_FIELD: Field = {
+  name: 'link',
+  label: 'Enlace',
+  kind: 'link',
+  required: true,
+  hint: 'Una dirección que empieza con https:// (o http://).',
+  maxLength: 2000,
+};
+
+/** The `sort_order` column: where the app puts the row among its own. */
+export const ORDER_FIELD: Field = {
+  name: 'sort_order',
+  label: 'Orden',
+  kind: 'integer',
+  hint: 'Los números menores van primero.',
+};
 
 /** The pictures the rows of `table` already use, as the choices of its icon field. */
 export function iconChoices(

@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import { RowError } from '../db/rows.js';
 import { holdsControlCharacter, textForm } from '../db/row-values.js';
 import { EMPTY, html, type Html } from './html.js';
@@ -319,8 +320,8 @@ ${text}</textarea>`;
   </div>`;
 }
 
-/** A whole form: errors first, then the fields, the CSRF token and the buttons. */
-export function renderForm(options: {
+/** The options of a whole form. */
+export interface FormOptions {
   action: string;
   csrf: string;
   fields: readonly Field[];
@@ -328,12 +329,20 @@ export function renderForm(options: {
   errors?: FieldErrors;
   submit: string;
   cancel: string;
-  /** Put between the fields, after the one named (a preview, a note). */
+  /** After the fields: a form's files, a note. */
   extra?: Html;
-}): Html {
+  /** It carries files: multipart/form-data. */
+  multipart?: boolean;
+}
+
+/** A whole form: the errors, then the CSRF token (a multipart form's first part), the fields, `extra` and the buttons. */
+export function renderForm(options: FormOptions): Html {
   const errors = options.errors ?? {};
+  const target = html`action="${options.action}"${
+    options.multipart ? html` enctype="multipart/form-data"` : EMPTY
+  }`;
   return html`${errorSummary(errors)}
-    <form method="post" action="${options.action}" class="record-form" novalidate>
+    <form method="post" ${target} class="record-form" novalidate>
       <input type="hidden" name="_csrf" value="${options.csrf}" />
       ${options.fields.map((field) => renderField(field, options.values[field.name], errors[field.name]))}
       ${options.extra ?? EMPTY}
@@ -342,4 +351,77 @@ export function renderForm(options: {
         <a class="button secondary" href="${options.cancel}">Cancelar</a>
       </div>
     </form>`;
+}
+
+/** What a form's page is drawn from; after a refusal, what was typed, its errors and the status. */
+export interface FormView {
+  title: string;
+  action: string;
+  values: FormValues;
+  errors?: FieldErrors;
+  status?: number;
+}
+
+/** The parts of a `FormView` a form itself shows, with the page's CSRF token. */
+export type FormParts = Pick<FormView, 'action' | 'values' | 'errors'> & { csrf: string };
+
+/** A form's page: `draw` makes the form of the view's parts. */
+export function formPage(
+  reply: FastifyReply,
+  view: FormView,
+  draw: (parts: FormParts) => Html,
+): Promise<FastifyReply> {
+  return reply.page({
+    title: view.title,
+    status: view.status,
+    body: draw({
+      action: view.action,
+      csrf: reply.generateCsrf(),
+      values: view.values,
+      errors: view.errors,
+    }),
+  });
+}
+
+type Answer = FastifyReply | Promise<FastifyReply>;
+
+/**
+ * The end of every form's POST, once the form is read. With errors (or nothing
+ * to save), the form again (422) with what was typed; then `refuse` may answer
+ * instead (a row that is not the account's) before anything is written; then
+ * `save` writes and answers. A refusal of the row checks, or one `refusal`
+ * names, is the form again with the error beside its field. `discard` lets go
+ * of what the post brought (a file) when nothing is written.
+ */
+export function answerPosted<T>(
+  posted: { fields: readonly Field[]; typed: FormValues; errors: FieldErrors; value?: T },
+  steps: {
+    show(again: Required<Pick<FormView, 'values' | 'errors' | 'status'>>): Answer;
+    refuse?(value: T): Answer | undefined;
+    save(value: T): Answer;
+    discard?(): void;
+    fieldOfColumn?(column: string): string;
+    refusal?(error: unknown): FieldErrors | undefined;
+  },
+): Answer {
+  const again = (errors: FieldErrors) => steps.show({ values: posted.typed, errors, status: 422 });
+  const { value } = posted;
+  if (Object.keys(posted.errors).length > 0 || value === undefined) {
+    steps.discard?.();
+    return again(posted.errors);
+  }
+  const refused = steps.refuse?.(value);
+  if (refused !== undefined) {
+    steps.discard?.();
+    return refused;
+  }
+  try {
+    return steps.save(value);
+  } catch (error) {
+    if (error instanceof RowError)
+      return again(rowErrors(error, posted.fields, steps.fieldOfColumn));
+    const errors = steps.refusal?.(error);
+    if (errors) return again(errors);
+    throw error;
+  }
 }

@@ -19,6 +19,22 @@ export const listQuerySchema = {
   pagina: { type: 'string', pattern: '^[0-9]{1,6}$' },
 } as const;
 
+/** The query string of a list page: the search, the page and the page's own `extra` parameters, nothing else. */
+export function listQueryString(extra: Record<string, object> = {}) {
+  return {
+    type: 'object',
+    additionalProperties: false,
+    properties: { ...listQuerySchema, ...extra },
+  } as const;
+}
+
+/** A row's address below its list: its id. */
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+} as const;
+
 export function readListQuery(query: { q?: string; pagina?: string }): ListQuery {
   return { q: (query.q ?? '').trim(), page: Math.max(1, Number(query.pagina ?? '1') || 1) };
 }
@@ -26,6 +42,17 @@ export function readListQuery(query: { q?: string; pagina?: string }): ListQuery
 /** The LIKE pattern for a search text, used with `ESCAPE '\\'`. */
 export function likePattern(q: string): string {
   return `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The bound values of a list's query over the schools `centers` (`@centers` NULL for all of them). */
+export interface ListFilter {
+  centers: string | null;
+  q: string;
+  like: string;
+}
+
+export function listFilter(centers: readonly number[] | 'all', q: string): ListFilter {
+  return { centers: centers === 'all' ? null : JSON.stringify(centers), q, like: likePattern(q) };
 }
 
 export interface ListPage<T> {
@@ -148,4 +175,86 @@ export function dataTable<T>(options: {
       </tbody>
     </table>
   </div>`;
+}
+
+/** A row's actions, the last column of a list. */
+export function actionsColumn<T>(cell: (row: T) => Html): Column<T> {
+  return { label: 'Acciones', cell };
+}
+
+/**
+ * A choice that narrows a list (a school): its select, the page's other
+ * parameters kept in `keep`. `all` is the first option, for no choice.
+ */
+export function filterForm(options: {
+  action: string;
+  name: string;
+  label: string;
+  /** Beside "filter": a page's own look. */
+  className?: string;
+  all?: string;
+  choices: { value: string | number; label: string }[];
+  chosen: string | undefined;
+  keep?: Record<string, string | undefined>;
+}): Html {
+  const className = options.className ? `filter ${options.className}` : 'filter';
+  return html`<form method="get" action="${options.action}" class="${className}">
+    <label for="${options.name}">${options.label}</label>
+    <div class="search-row">
+      <select id="${options.name}" name="${options.name}">
+        ${options.all === undefined ? EMPTY : html`<option value="">${options.all}</option>`}
+        ${options.choices.map(
+          (choice) =>
+            html`<option
+              value="${choice.value}"
+              ${String(choice.value) === options.chosen ? html` selected` : EMPTY}
+            >
+              ${choice.label}
+            </option>`,
+        )}
+      </select>
+      ${Object.entries(options.keep ?? {}).map(([name, value]) =>
+        value === undefined ? EMPTY : html`<input type="hidden" name="${name}" value="${value}" />`,
+      )}
+      <button type="submit" class="secondary">Mostrar</button>
+    </div>
+  </form>`;
+}
+
+/**
+ * A section's list page: what it holds, the link to add one, the search (and a
+ * filter), the paging, and the table with each row's actions last.
+ */
+export function listPage<T>(options: {
+  /** The list's address, ending in "/"; the new row's form is `nuevo` below it. */
+  base: string;
+  intro?: string;
+  /** The text of the link to add a row. */
+  create: string;
+  query: ListQuery;
+  searchLabel: string;
+  filter?: Html;
+  /** The filter's parameters, kept by the search and the paging. */
+  keep?: Record<string, string | undefined>;
+  list: ListPage<T>;
+  caption: string;
+  columns: Column<T>[];
+  actions(row: T): Html;
+  /** Said when the list has no rows at all. */
+  empty: string;
+}): Html {
+  const { base, query } = options;
+  return html`${options.intro ? html`<p>${options.intro}</p>` : EMPTY}
+    <p><a class="button primary" href="${base}nuevo">${options.create}</a></p>
+    <div class="list-tools">
+      ${searchForm({ action: base, q: query.q, label: options.searchLabel, keep: options.keep })}
+      ${options.filter ?? EMPTY}
+    </div>
+    ${pagingNav(options.list, base, { q: query.q || undefined, ...options.keep })}
+    ${dataTable({
+      caption: options.caption,
+      columns: [...options.columns, actionsColumn(options.actions)],
+      rows: options.list.rows,
+      empty: query.q ? 'Nada coincide con la búsqueda.' : options.empty,
+    })}`;
 }

@@ -1,13 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyFormToken } from './console-routes.js';
-import {
-  errorSummary,
-  renderField,
-  type Field,
-  type FieldErrors,
-  type FormValues,
-} from './forms.js';
+import { renderForm, type Field, type FieldErrors, type FormOptions } from './forms.js';
 import { EMPTY, html, type Html } from './html.js';
 import {
   receiveUpload,
@@ -231,35 +225,8 @@ export function renderFileField(options: {
 }
 
 /** A form that carries files: the token first, then the fields, the files and the buttons. */
-export function renderMultipartForm(options: {
-  action: string;
-  csrf: string;
-  fields: readonly Field[];
-  values: FormValues;
-  errors?: FieldErrors;
-  files: Html;
-  submit: string;
-  cancel: string;
-  before?: Html;
-}): Html {
-  const errors = options.errors ?? {};
-  return html`${errorSummary(errors)}
-    <form
-      method="post"
-      action="${options.action}"
-      enctype="multipart/form-data"
-      class="record-form"
-      novalidate
-    >
-      <input type="hidden" name="_csrf" value="${options.csrf}" />
-      ${options.before ?? EMPTY}
-      ${options.fields.map((field) =>
-        renderField(field, options.values[field.name], errors[field.name]),
-      )}
-      ${options.files}
-      <div class="buttons">
-        <button type="submit" class="primary">${options.submit}</button>
-        <a class="button secondary" href="${options.cancel}">Cancelar</a>
-      </div>
-    </form>`;
+export function renderMultipartForm(
+  options: Omit<FormOptions, 'extra' | 'multipart'> & { files: Html },
+): Html {
+  return renderForm({ ...options, multipart: true, extra: options.files });
 }

@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Connection } from '../db/connection.js';
 import { rowInserter, rowUpdater } from '../db/rows.js';
 import { imagesDir } from '../seed/seed.js';
+import { listFilter, type ListFilter } from './listing.js';
 import type { ListChange, Writer } from './supply-lists.js';
 import { publishUpload, type StagedUpload } from './uploads.js';
 
@@ -50,12 +51,6 @@ export const KIND_NAMES: Record<ProviderKind, string> = {
   uniform: 'Uniformes',
 };
 
-interface Filter {
-  centers: string | null;
-  q: string;
-  like: string;
-}
-
 const IN_CENTERS = `(@centers IS NULL OR EXISTS (SELECT 1 FROM provider_center pc
    WHERE pc.id_provider = p.id_provider AND pc.id_center IN (SELECT value FROM json_each(@centers))))`;
 const MATCHES = `(@q = '' OR p.name_provider LIKE @like ESCAPE '\\' OR p.description LIKE @like ESCAPE '\\'
@@ -80,8 +75,11 @@ export function tidyPhones(text: string): string {
 }
 
 export class ProviderData {
-  private readonly countQuery: Statement<[Filter], number>;
-  private readonly pageQuery: Statement<[Filter & { limit: number; offset: number }], ProviderRow>;
+  private readonly countQuery: Statement<[ListFilter], number>;
+  private readonly pageQuery: Statement<
+    [ListFilter & { limit: number; offset: number }],
+    ProviderRow
+  >;
   private readonly oneQuery: Statement<[number], ProviderRow>;
   private readonly branchesQuery: Statement<[number], Branch>;
   private readonly branchQuery: Statement<[number], Branch>;
@@ -102,7 +100,7 @@ export class ProviderData {
   ) {
     this.countQuery = db
       .prepare(`SELECT COUNT(*) FROM provider p WHERE ${IN_CENTERS} AND ${MATCHES}`)
-      .pluck() as Statement<[Filter], number>;
+      .pluck() as Statement<[ListFilter], number>;
     this.pageQuery = db.prepare(
       `SELECT ${COLUMNS} FROM provider p WHERE ${IN_CENTERS} AND ${MATCHES}
         ORDER BY p.kind, p.name_provider, p.id_provider LIMIT @limit OFFSET @offset`,
@@ -128,20 +126,12 @@ export class ProviderData {
     this.removeProvider = db.prepare(`DELETE FROM provider WHERE id_provider = ?`);
   }
 
-  private filter(centers: readonly number[] | 'all', q: string): Filter {
-    return {
-      centers: centers === 'all' ? null : JSON.stringify(centers),
-      q,
-      like: `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
-    };
-  }
-
   count(centers: readonly number[] | 'all', q: string): number {
-    return this.countQuery.get(this.filter(centers, q)) ?? 0;
+    return this.countQuery.get(listFilter(centers, q)) ?? 0;
   }
 
   page(centers: readonly number[] | 'all', q: string, limit: number, offset: number): Provider[] {
-    return this.pageQuery.all({ ...this.filter(centers, q), limit, offset }).map(withCenters);
+    return this.pageQuery.all({ ...listFilter(centers, q), limit, offset }).map(withCenters);
   }
 
   get(id: number): Provider | undefined {

@@ -3,6 +3,9 @@ import { join } from 'node:path';
 import type { Connection } from '../db/connection.js';
 import { rowInserter, rowUpdater, RowError } from '../db/rows.js';
 import { filesDir } from '../seed/seed.js';
+import type { AuditAction, Change, DataWriter } from './audit.js';
+import { listFilter, type ListFilter } from './listing.js';
+import type { Staff } from './staff.js';
 import { publishUpload, stageCopy, type StagedUpload } from './uploads.js';
 
 // The supply lists of each school's grades: a `list_grade` row per grade and
@@ -33,19 +36,16 @@ export interface GradeValues {
   number_year: number;
 }
 
-/** What a change of the console hands its audit row (the foundation's `Change`). */
-export interface ListChange {
-  action: 'create' | 'change' | 'delete';
-  table: string;
-  key: string;
-  summary: string;
-  centers: readonly number[];
-  before?: unknown;
-  after?: unknown;
-}
+/** What a change of the console hands its audit row: the audit's `Change`, never an import. */
+export type ListChange = Omit<Change, 'action'> & { action: Exclude<AuditAction, 'import'> };
 export type Record_ = (change: ListChange) => void;
 /** Runs `work` in one transaction with its audit rows (the foundation's writer). */
 export type Writer = <T>(work: (record: Record_) => T) => T;
+
+/** The `Writer` of a staff member's changes. */
+export function writerOf(data: DataWriter, staff: Staff): Writer {
+  return (work) => data.write(staff, work);
+}
 
 /** The rule of a list's file; its size limit comes from the settings. */
 const LIST_FILE = { kind: 'pdf', limit: 0, field: 'archivo', label: 'Lista (PDF)' } as const;
@@ -62,15 +62,12 @@ const IN_CENTERS = `(@centers IS NULL OR lg.id_center IN (SELECT value FROM json
 const MATCHES = `(@q = '' OR lg.name_grade LIKE @like ESCAPE '\\' OR ca.name_career LIKE @like ESCAPE '\\'
        OR c.name_center LIKE @like ESCAPE '\\' OR CAST(lg.number_year AS TEXT) LIKE @like ESCAPE '\\')`;
 
-interface Filter {
-  centers: string | null;
-  q: string;
-  like: string;
-}
-
 export class SupplyLists {
-  private readonly countQuery: Statement<[Filter], number>;
-  private readonly pageQuery: Statement<[Filter & { limit: number; offset: number }], GradeList>;
+  private readonly countQuery: Statement<[ListFilter], number>;
+  private readonly pageQuery: Statement<
+    [ListFilter & { limit: number; offset: number }],
+    GradeList
+  >;
   private readonly oneQuery: Statement<[number], GradeList>;
   private readonly update: (id: number, values: Record<string, unknown>) => boolean;
   private readonly deleteQuery: Statement<[number]>;
@@ -82,7 +79,7 @@ export class SupplyLists {
   ) {
     this.countQuery = db
       .prepare(`SELECT COUNT(*) FROM (${SELECT} WHERE ${IN_CENTERS} AND ${MATCHES})`)
-      .pluck() as Statement<[Filter], number>;
+      .pluck() as Statement<[ListFilter], number>;
     this.pageQuery = db.prepare(
       `${SELECT} WHERE ${IN_CENTERS} AND ${MATCHES}
         ORDER BY c.sort_order, c.id_center, lg.number_year DESC, lg.id_career, lg.name_grade, lg.id_list_grade
@@ -94,20 +91,12 @@ export class SupplyLists {
     this.insert = rowInserter(db, 'list_grade');
   }
 
-  private filter(centers: readonly number[] | 'all', q: string): Filter {
-    return {
-      centers: centers === 'all' ? null : JSON.stringify(centers),
-      q,
-      like: `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
-    };
-  }
-
   count(centers: readonly number[] | 'all', q: string): number {
-    return this.countQuery.get(this.filter(centers, q)) ?? 0;
+    return this.countQuery.get(listFilter(centers, q)) ?? 0;
   }
 
   page(centers: readonly number[] | 'all', q: string, limit: number, offset: number): GradeList[] {
-    return this.pageQuery.all({ ...this.filter(centers, q), limit, offset });
+    return this.pageQuery.all({ ...listFilter(centers, q), limit, offset });
   }
 
   get(id: number): GradeList | undefined {

@@ -5,7 +5,7 @@ import { EMPTY, html } from '../html.js';
 import {
   dataTable,
   likePattern,
-  listQuerySchema,
+  listQueryString,
   pageOf,
   pagingNav,
   readListQuery,
@@ -54,9 +54,7 @@ export const auditPage: ConsolePage = {
     scope.get<{ Querystring: { q?: string; pagina?: string } }>(
       '/',
       {
-        schema: {
-          querystring: { type: 'object', additionalProperties: false, properties: listQuerySchema },
-        },
+        schema: { querystring: listQueryString() },
       },
       async (request, reply) => {
         const staff = request.staff;

@@ -1,28 +1,35 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { RowError, rowInserter, rowUpdater } from '../../db/rows.js';
+import { rowInserter, rowUpdater } from '../../db/rows.js';
 import { monthOf } from '../../routes/calendar-month.js';
 import type { ConsoleContext, ConsolePage } from '../console-routes.js';
 import { confirmationSchema, confirmDeletion } from '../confirm.js';
 import {
+  answerPosted,
+  errorSummary,
+  formPage,
   formSchema,
   readForm,
   renderField,
-  errorSummary,
-  rowErrors,
   type Field,
   type FieldErrors,
+  type FormParts,
   type FormValues,
+  type FormView,
 } from '../forms.js';
 import { EMPTY, html, type Html } from '../html.js';
 import {
+  actionsColumn,
   dataTable,
+  filterForm,
   likePattern,
-  listQuerySchema,
+  listQueryString,
+  idParams,
   pageOf,
   pagingNav,
   readListQuery,
   rowActions,
+  searchForm,
 } from '../listing.js';
 import {
   addDays,
@@ -55,16 +62,11 @@ interface EventWithCenters extends EventRow {
   centers: number[];
 }
 
-const calendarQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    ...listQuerySchema,
-    mes: { type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$' },
-    colegio: { type: 'string', pattern: `^([0-9]{1,9}|${ASSOCIATION})$` },
-    fecha: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
-  },
-} as const;
+const calendarQuery = listQueryString({
+  mes: { type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$' },
+  colegio: { type: 'string', pattern: `^([0-9]{1,9}|${ASSOCIATION})$` },
+  fecha: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
+});
 
 type CalendarQuery = {
   q?: string;
@@ -73,12 +75,6 @@ type CalendarQuery = {
   colegio?: string;
   fecha?: string;
 };
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-} as const;
 
 function thisMonth(): string {
   const now = new Date();
@@ -208,21 +204,15 @@ const COLUMN_OF_FIELD: Record<string, string> = {
   ending_date: 'end_date',
 };
 
-function eventForm(options: {
-  action: string;
-  csrf: string;
-  fields: Field[];
-  values: FormValues;
-  errors: FieldErrors;
-  cancel: string;
-}): Html {
+function eventForm(options: FormParts & { fields: Field[]; cancel: string }): Html {
+  const errors = options.errors ?? {};
   const field = (name: string) => {
     const found = options.fields.find((f) => f.name === name);
-    return found ? renderField(found, options.values[name], options.errors[name]) : EMPTY;
+    return found ? renderField(found, options.values[name], errors[name]) : EMPTY;
   };
   // Set aside by the script while "Todo el día" is ticked.
   const time = (name: string) => html`<div class="time-field" data-time-field>${field(name)}</div>`;
-  return html`${errorSummary(options.errors)}
+  return html`${errorSummary(errors)}
     <form method="post" action="${options.action}" class="record-form" novalidate>
       <input type="hidden" name="_csrf" value="${options.csrf}" />
       ${field('name_event')} ${field('all_day')}
@@ -320,37 +310,24 @@ export const calendarPage: ConsolePage = {
             ? 'Calendario de la asociación'
             : `Calendario del ${schoolNames([calendar])}`;
 
-        const chooser = html`<form method="get" action="${BASE}" class="filter calendar-chooser">
-          <label for="colegio">Calendario</label>
-          <div class="search-row">
-            <select id="colegio" name="colegio">
-              <option value="${ASSOCIATION}" ${calendar === ASSOCIATION ? html` selected` : EMPTY}>
-                De la asociación (todos los eventos)
-              </option>
-              ${context
-                .schools()
-                .map(
-                  (s) =>
-                    html`<option
-                      value="${s.id_center}"
-                      ${s.id_center === calendar ? html` selected` : EMPTY}
-                    >
-                      ${s.name_center}
-                    </option>`,
-                )}
-            </select>
-            <input type="hidden" name="mes" value="${month}" />
-            <button type="submit" class="secondary">Mostrar</button>
-          </div>
-        </form>`;
-        const search = html`<form method="get" action="${BASE}" class="search" role="search">
-          <label for="buscar">Buscar eventos por nombre, en todos los meses</label>
-          <div class="search-row">
-            <input type="search" id="buscar" name="q" value="${query.q}" maxlength="200" />
-            <input type="hidden" name="colegio" value="${String(calendar)}" />
-            <button type="submit" class="secondary">Buscar</button>
-          </div>
-        </form>`;
+        const chooser = filterForm({
+          action: BASE,
+          name: 'colegio',
+          label: 'Calendario',
+          className: 'calendar-chooser',
+          choices: [
+            { value: ASSOCIATION, label: 'De la asociación (todos los eventos)' },
+            ...context.schools().map((s) => ({ value: s.id_center, label: s.name_center })),
+          ],
+          chosen: String(calendar),
+          keep: { mes: month },
+        });
+        const search = searchForm({
+          action: BASE,
+          q: query.q,
+          label: 'Buscar eventos por nombre, en todos los meses',
+          keep: { colegio: String(calendar) },
+        });
         const newEvent = html`<p>
           <a
             class="button primary"
@@ -373,7 +350,7 @@ export const calendarPage: ConsolePage = {
               <div class="list-tools">${chooser}${search}</div>
               <p><a href="${monthAddress(calendar, month)}">Volver al mes</a></p>
               ${pagingNav(found, BASE, { q: query.q, colegio: String(calendar) })}
-              ${dataTable({
+              ${dataTable<EventWithCenters>({
                 caption: `Eventos que coinciden con «${query.q}»`,
                 rows: found.rows,
                 empty: 'Ningún evento coincide con la búsqueda.',
@@ -385,13 +362,11 @@ export const calendarPage: ConsolePage = {
                       `${e.starting_date.slice(0, 16)} - ${e.ending_date.slice(0, 16)} (${timeLabel(e.starting_date, e.ending_date)})`,
                   },
                   { label: 'Colegios', cell: (e) => schoolNames(e.centers) || '(ninguno)' },
-                  {
-                    label: 'Acciones',
-                    cell: (e) =>
-                      mayChange(staff, e.centers)
-                        ? rowActions(`${BASE}${e.id_event}`, e.name_event)
-                        : html`<span class="muted">Solo lectura</span>`,
-                  },
+                  actionsColumn((e) =>
+                    mayChange(staff, e.centers)
+                      ? rowActions(`${BASE}${e.id_event}`, e.name_event)
+                      : html`<span class="muted">Solo lectura</span>`,
+                  ),
                 ],
               })}`,
           });
@@ -485,44 +460,59 @@ export const calendarPage: ConsolePage = {
     const showForm = (
       request: FastifyRequest,
       reply: FastifyReply,
-      options: {
-        title: string;
-        action: string;
-        values: FormValues;
-        errors?: FieldErrors;
-        status?: number;
-        cancel: string;
-      },
+      view: FormView & { cancel: string },
     ) =>
-      reply.page({
-        title: options.title,
-        status: options.status,
-        body: eventForm({
-          action: options.action,
-          csrf: reply.generateCsrf(),
-          fields: eventFields(context, request.staff),
-          values: options.values,
-          errors: options.errors ?? {},
-          cancel: options.cancel,
-        }),
-      });
+      formPage(reply, view, (parts) =>
+        eventForm({ ...parts, fields: eventFields(context, request.staff), cancel: view.cancel }),
+      );
 
     const postSchema = {
       body: formSchema(eventFields(context, { account: '', name: '', admin: true, centers: [] })),
     };
 
-    /** The posted event; the form again (422) or a 403 when it cannot be saved. */
+    /** The posted event, what was typed and the fields' errors; `foreign` when it is not the account's to send. */
     const posted = (request: FastifyRequest) => {
       const fields = eventFields(context, request.staff);
       const body = request.body as Record<string, unknown>;
       const { values, typed, errors } = readForm(fields, body);
       // A field the account's form does not have is not its to send.
       const foreign = body['association'] !== undefined && !request.staff.admin;
-      const event = foreign ? undefined : eventFromForm(context, values, errors);
-      return { fields, typed, errors, event, foreign };
+      const value = foreign ? undefined : eventFromForm(context, values, errors);
+      return { fields, typed, errors, value, foreign };
     };
+    const notTheirSchools = (reply: FastifyReply) =>
+      reply.forbidden('los eventos de esos colegios');
+    const columnField = (column: string) => COLUMN_OF_FIELD[column] ?? column;
+    /** The month of the calendar the event is in, after a change. */
+    const doneAddress = (event: { row: Omit<EventRow, 'id_event'>; centers: number[] }) =>
+      monthAddress(
+        event.centers.length === schoolIds().length ? ASSOCIATION : event.centers[0]!,
+        event.row.starting_date.slice(0, 7),
+      );
 
     const audited = (event: EventRow, centers: number[]) => ({ ...event, centers });
+
+    type PostedEvent = NonNullable<ReturnType<typeof posted>['value']>;
+    /** A posted event: the form again, a 403 for schools not the account's, or `write` and the month it is in. */
+    const answerEvent = (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      view: { title: string; action: string },
+      write: (event: PostedEvent) => void,
+    ) => {
+      const event = posted(request);
+      if (event.foreign) return reply.forbidden('los eventos de toda la asociación');
+      return answerPosted(event, {
+        show: (again) => showForm(request, reply, { ...view, cancel: BASE, ...again }),
+        refuse: ({ centers }) =>
+          mayChange(request.staff, centers) ? undefined : notTheirSchools(reply),
+        fieldOfColumn: columnField,
+        save: (event) => {
+          write(event);
+          return reply.done(doneAddress(event), `Se guardó el evento ${describe(event.row)}.`);
+        },
+      });
+    };
 
     scope.get<{ Querystring: CalendarQuery }>(
       '/nuevo',
@@ -547,22 +537,8 @@ export const calendarPage: ConsolePage = {
       },
     );
 
-    scope.post('/nuevo', { schema: postSchema }, async (request, reply) => {
-      const { fields, typed, errors, event, foreign } = posted(request);
-      if (foreign) return reply.forbidden('los eventos de toda la asociación');
-      const again = (errors: FieldErrors) =>
-        showForm(request, reply, {
-          title: 'Nuevo evento',
-          action: `${BASE}nuevo`,
-          cancel: BASE,
-          values: typed,
-          errors,
-          status: 422,
-        });
-      if (!event) return again(errors);
-      if (!mayChange(request.staff, event.centers))
-        return reply.forbidden('los eventos de esos colegios');
-      try {
+    scope.post('/nuevo', { schema: postSchema }, async (request, reply) =>
+      answerEvent(request, reply, { title: 'Nuevo evento', action: `${BASE}nuevo` }, (event) =>
         context.writer.write(request.staff, (record) => {
           const id = insertEvent(event.row, 1);
           event.centers.forEach((center, i) =>
@@ -576,19 +552,9 @@ export const calendarPage: ConsolePage = {
             centers: event.centers,
             after: audited(readEvent.get(id)!, event.centers),
           });
-        });
-      } catch (error) {
-        if (error instanceof RowError)
-          return again(rowErrors(error, fields, (c) => COLUMN_OF_FIELD[c] ?? c));
-        throw error;
-      }
-      const calendar =
-        event.centers.length === schoolIds().length ? ASSOCIATION : event.centers[0]!;
-      return reply.done(
-        monthAddress(calendar, event.row.starting_date.slice(0, 7)),
-        `Se guardó el evento ${describe(event.row)}.`,
-      );
-    });
+        }),
+      ),
+    );
 
     const found = (request: FastifyRequest<{ Params: { id: string } }>) => {
       const row = readEvent.get(Number(request.params.id));
@@ -629,21 +595,11 @@ export const calendarPage: ConsolePage = {
       async (request, reply) => {
         const before = found(request);
         if (!before || !mayChange(request.staff, before.centers)) return notYours(reply, before);
-        const { fields, typed, errors, event, foreign } = posted(request);
-        if (foreign) return reply.forbidden('los eventos de toda la asociación');
-        const again = (errors: FieldErrors) =>
-          showForm(request, reply, {
-            title: `Cambiar evento ${describe(before)}`,
-            action: `${BASE}${before.id_event}`,
-            cancel: BASE,
-            values: typed,
-            errors,
-            status: 422,
-          });
-        if (!event) return again(errors);
-        if (!mayChange(request.staff, event.centers))
-          return reply.forbidden('los eventos de esos colegios');
-        try {
+        const view = {
+          title: `Cambiar evento ${describe(before)}`,
+          action: `${BASE}${before.id_event}`,
+        };
+        return answerEvent(request, reply, view, (event) =>
           context.writer.write(request.staff, (record) => {
             updateEvent(before.id_event, event.row);
             removeCenters.run(before.id_event);
@@ -659,17 +615,7 @@ export const calendarPage: ConsolePage = {
               before,
               after: audited(readEvent.get(before.id_event)!, event.centers),
             });
-          });
-        } catch (error) {
-          if (error instanceof RowError)
-            return again(rowErrors(error, fields, (c) => COLUMN_OF_FIELD[c] ?? c));
-          throw error;
-        }
-        const calendar =
-          event.centers.length === schoolIds().length ? ASSOCIATION : event.centers[0]!;
-        return reply.done(
-          monthAddress(calendar, event.row.starting_date.slice(0, 7)),
-          `Se guardó el evento ${describe(event.row)}.`,
+          }),
         );
       },
     );

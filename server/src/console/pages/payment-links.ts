@@ -1,4 +1,4 @@
-import { iconChoices, tableSection, type Row } from '../crud.js';
+import { iconChoices, LINK_FIELD, ORDER_FIELD, tableSection, type Row } from '../crud.js';
 import { html } from '../html.js';
 
 // The association's online-payment links (the app shows group 2): an admin's section.
@@ -19,14 +19,7 @@ export const paymentLinksPage = tableSection({
     'La aplicación muestra a las familias los enlaces del grupo 2, en el orden de la columna Orden.',
   fields: (context) => [
     { name: 'name_internal_link', label: 'Nombre', kind: 'text', required: true, maxLength: 200 },
-    {
-      name: 'link',
-      label: 'Enlace',
-      kind: 'link',
-      required: true,
-      hint: 'Una dirección que empieza con https:// (o http://).',
-      maxLength: 2000,
-    },
+    LINK_FIELD,
     {
       name: 'id_link_group',
       label: 'Grupo',
@@ -41,12 +34,7 @@ export const paymentLinksPage = tableSection({
       choices: iconChoices(context, 'payment_link'),
       hint: 'Una de las imágenes que ya usan los enlaces de pago.',
     },
-    {
-      name: 'sort_order',
-      label: 'Orden',
-      kind: 'integer',
-      hint: 'Los números menores van primero.',
-    },
+    ORDER_FIELD,
   ],
   initial: () => ({ id_link_group: '2', sort_order: '0' }),
   columns: () => [

@@ -1,25 +1,25 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { RowError } from '../../db/rows.js';
 import { imagesDir } from '../../seed/seed.js';
 import type { ConsoleContext, ConsolePage } from '../console-routes.js';
 import { confirmationSchema, confirmDeletion } from '../confirm.js';
 import {
+  answerPosted,
+  formPage,
   formSchema,
   readForm,
   renderForm,
-  rowErrors,
   type Field,
   type FieldErrors,
-  type FormValues,
+  type FormView,
 } from '../forms.js';
 import { EMPTY, html } from '../html.js';
 import {
   dataTable,
-  listQuerySchema,
+  listPage,
+  listQueryString,
+  idParams,
   pageOf,
-  pagingNav,
   readListQuery,
-  searchForm,
   rowActions,
 } from '../listing.js';
 import {
@@ -39,7 +39,7 @@ import {
   type ProviderValues,
 } from '../provider-data.js';
 import { mayEditCenter, mayEditCenters, type Staff } from '../staff.js';
-import type { Writer } from '../supply-lists.js';
+import { writerOf } from '../supply-lists.js';
 import { megabytes, type StagedUpload, type UploadRule } from '../uploads.js';
 import { schoolChoices, schoolName } from './social-links.js';
 
@@ -50,11 +50,6 @@ import { schoolChoices, schoolName } from './social-links.js';
 const PATH = '/console/proveedores';
 const BASE = `${PATH}/`;
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-} as const;
 const branchParams = {
   type: 'object',
   required: ['id', 'branch'],
@@ -145,18 +140,13 @@ async function registerProviders(scope: FastifyInstance, context: ConsoleContext
     field: 'logo',
     label: 'Logo',
   };
-  const writer =
-    (staff: Staff): Writer =>
-    (work) =>
-      context.writer.write(staff, work);
+  const writer = (staff: Staff) => writerOf(context.writer, staff);
   const names = (centers: number[]) => centers.map((c) => schoolName(context, c)).join(', ');
 
   scope.get<{ Querystring: { q?: string; pagina?: string } }>(
     '/',
     {
-      schema: {
-        querystring: { type: 'object', additionalProperties: false, properties: listQuerySchema },
-      },
+      schema: { querystring: listQueryString() },
     },
     async (request, reply) => {
       const query = readListQuery(request.query);
@@ -166,34 +156,23 @@ async function registerProviders(scope: FastifyInstance, context: ConsoleContext
       );
       return reply.page({
         title: 'Proveedores de libros y uniformes',
-        body: html`<p>
-            Los proveedores que las familias ven en «Proveedores» y «Uniformes», con sus sucursales.
-            Un proveedor es el mismo para todos los colegios que lo tienen: lo que cambie aquí lo
-            ven las familias de todos ellos.
-          </p>
-          <p><a class="button primary" href="${BASE}nuevo">Nuevo proveedor</a></p>
-          <div class="list-tools">
-            ${searchForm({
-              action: BASE,
-              q: query.q,
-              label: 'Buscar por nombre, descripción, dirección o teléfono',
-            })}
-          </div>
-          ${pagingNav(found, BASE, { q: query.q || undefined })}
-          ${dataTable<Provider>({
-            caption: 'Proveedores',
-            columns: [
-              { label: 'Nombre', cell: (row) => row.name_provider },
-              { label: 'Tipo', cell: (row) => KIND_NAMES[row.kind] },
-              { label: 'Colegios', cell: (row) => names(row.centers) || '(ninguno)' },
-              {
-                label: 'Acciones',
-                cell: (row) => rowActions(`${BASE}${row.id_provider}`, row.name_provider),
-              },
-            ],
-            rows: found.rows,
-            empty: query.q ? 'Nada coincide con la búsqueda.' : 'Todavía no hay proveedores.',
-          })}`,
+        body: listPage<Provider>({
+          base: BASE,
+          intro:
+            'Los proveedores que las familias ven en «Proveedores» y «Uniformes», con sus sucursales. Un proveedor es el mismo para todos los colegios que lo tienen: lo que cambie aquí lo ven las familias de todos ellos.',
+          create: 'Nuevo proveedor',
+          query,
+          searchLabel: 'Buscar por nombre, descripción, dirección o teléfono',
+          list: found,
+          caption: 'Proveedores',
+          columns: [
+            { label: 'Nombre', cell: (row) => row.name_provider },
+            { label: 'Tipo', cell: (row) => KIND_NAMES[row.kind] },
+            { label: 'Colegios', cell: (row) => names(row.centers) || '(ninguno)' },
+          ],
+          actions: (row) => rowActions(`${BASE}${row.id_provider}`, row.name_provider),
+          empty: 'Todavía no hay proveedores.',
+        }),
       });
     },
   );
@@ -201,85 +180,84 @@ async function registerProviders(scope: FastifyInstance, context: ConsoleContext
   const providerForm = (
     request: FastifyRequest,
     reply: FastifyReply,
-    options: {
-      title: string;
-      action: string;
-      values: FormValues;
-      errors?: FieldErrors;
-      status?: number;
-      current?: Provider;
-    },
+    view: FormView & { current?: Provider },
   ) => {
-    const current = options.current;
+    const current = view.current;
     const others = current?.centers.filter((c) => !mayEditCenter(request.staff, c)) ?? [];
     const branches = current ? providers.branches(current.id_provider) : [];
-    return reply.page({
-      title: options.title,
-      status: options.status,
-      body: html`${renderMultipartForm({
-        action: options.action,
-        csrf: reply.generateCsrf(),
-        fields: providerFields(context, request.staff),
-        values: options.values,
-        errors: options.errors,
-        files: html`${
-          others.length > 0 ? html`<p>También lo tienen en su lista: ${names(others)}.</p>` : EMPTY
-        }
+    return formPage(
+      reply,
+      view,
+      (parts) =>
+        html`${renderMultipartForm({
+          ...parts,
+          fields: providerFields(context, request.staff),
+          files: html`${
+            others.length > 0
+              ? html`<p>También lo tienen en su lista: ${names(others)}.</p>`
+              : EMPTY
+          }
+          ${
+            current?.icono
+              ? html`<p class="current-logo">
+                  Logo de ahora:
+                  <img
+                    src="/images/${current.icono}"
+                    alt="Logo de ${current.name_provider}"
+                    width="48"
+                    height="48"
+                  />
+                </p>`
+              : EMPTY
+          }
+          ${renderFileField({
+            name: 'logo',
+            label: 'Logo',
+            accept: 'image/png,image/jpeg,image/webp',
+            hint: `Una imagen PNG, JPEG o WebP de hasta ${megabytes(rule.limit)} (no SVG).${current ? ' Sin archivo se conserva el de ahora.' : ''}`,
+            required: !current,
+            error: view.errors?.['logo'],
+          })}`,
+          submit: 'Guardar',
+          cancel: BASE,
+        })}
         ${
-          current?.icono
-            ? html`<p class="current-logo">
-                Logo de ahora:
-                <img
-                  src="/images/${current.icono}"
-                  alt="Logo de ${current.name_provider}"
-                  width="48"
-                  height="48"
-                />
-              </p>`
+          current
+            ? html`<section aria-labelledby="sucursales">
+                <h2 id="sucursales">Sucursales</h2>
+                <p>
+                  <a class="button secondary" href="${BASE}${current.id_provider}/sucursales/nueva"
+                    >Nueva sucursal</a
+                  >
+                </p>
+                ${dataTable<Branch>({
+                  caption: `Sucursales de ${current.name_provider}`,
+                  columns: [
+                    { label: 'Dirección', cell: (b) => b.address_branch ?? '' },
+                    { label: 'Teléfono(s)', cell: (b) => b.phone ?? '' },
+                    {
+                      label: 'Acciones',
+                      cell: (b) =>
+                        rowActions(
+                          `${BASE}${current.id_provider}/sucursales/${b.id_provider_branch}`,
+                          `la sucursal ${branchName(b)}`,
+                        ),
+                    },
+                  ],
+                  rows: branches,
+                  empty: 'No tiene sucursales: las familias no ven dirección ni teléfono.',
+                })}
+              </section>`
             : EMPTY
-        }
-        ${renderFileField({
-          name: 'logo',
-          label: 'Logo',
-          accept: 'image/png,image/jpeg,image/webp',
-          hint: `Una imagen PNG, JPEG o WebP de hasta ${megabytes(rule.limit)} (no SVG).${current ? ' Sin archivo se conserva el de ahora.' : ''}`,
-          required: !current,
-          error: options.errors?.['logo'],
-        })}`,
-        submit: 'Guardar',
-        cancel: BASE,
-      })}
-      ${
-        current
-          ? html`<section aria-labelledby="sucursales">
-              <h2 id="sucursales">Sucursales</h2>
-              <p>
-                <a class="button secondary" href="${BASE}${current.id_provider}/sucursales/nueva"
-                  >Nueva sucursal</a
-                >
-              </p>
-              ${dataTable<Branch>({
-                caption: `Sucursales de ${current.name_provider}`,
-                columns: [
-                  { label: 'Dirección', cell: (b) => b.address_branch ?? '' },
-                  { label: 'Teléfono(s)', cell: (b) => b.phone ?? '' },
-                  {
-                    label: 'Acciones',
-                    cell: (b) =>
-                      rowActions(
-                        `${BASE}${current.id_provider}/sucursales/${b.id_provider_branch}`,
-                        `la sucursal ${branchName(b)}`,
-                      ),
-                  },
-                ],
-                rows: branches,
-                empty: 'No tiene sucursales: las familias no ven dirección ni teléfono.',
-              })}
-            </section>`
-          : EMPTY
-      }`,
-    });
+        }`,
+    );
   };
+  const createView = { title: 'Nuevo proveedor', action: `${BASE}nuevo` };
+  const changeView = (provider: Provider) => ({
+    title: `Cambiar proveedor: ${provider.name_provider}`,
+    action: `${BASE}${provider.id_provider}`,
+    current: provider,
+  });
 
   /** The posted provider form read into its values, the schools apart. */
   const readProvider = async (request: FastifyRequest, reply: FastifyReply, current?: Provider) => {
@@ -316,8 +294,7 @@ async function registerProviders(scope: FastifyInstance, context: ConsoleContext
 
   scope.get('/nuevo', async (request, reply) =>
     providerForm(request, reply, {
-      title: 'Nuevo proveedor',
-      action: `${BASE}nuevo`,
+      ...createView,
       values: { kind: 'book', centers: schoolChoices(context, request.staff).map((c) => c.value) },
     }),
   );
@@ -325,29 +302,20 @@ async function registerProviders(scope: FastifyInstance, context: ConsoleContext
   scope.post('/nuevo', { config: { consoleCsrf: 'manual' } }, async (request, reply) => {
     const posted = await readProvider(request, reply);
     if (!posted) return reply;
-    const { fields, provider, typed, logo, centers } = posted;
+    const { provider, logo, centers } = posted;
     const errors = { ...posted.errors };
     if (!logo && !errors['logo']) errors['logo'] = 'Logo: elija una imagen PNG, JPEG o WebP.';
-    const again = (errors: FieldErrors) =>
-      providerForm(request, reply, {
-        title: 'Nuevo proveedor',
-        action: `${BASE}nuevo`,
-        values: typed,
-        errors,
-        status: 422,
-      });
-    if (Object.keys(errors).length > 0 || !logo) {
-      logo?.discard();
-      return again(errors);
-    }
-    let id: number;
-    try {
-      id = providers.create(writer(request.staff), provider, centers.on, logo);
-    } catch (error) {
-      if (error instanceof RowError) return again(rowErrors(error, fields));
-      throw error;
-    }
-    return reply.done(`${BASE}${id}`, `Se guardó el proveedor «${provider.name_provider}».`);
+    return answerPosted(
+      { ...posted, errors, value: logo },
+      {
+        show: (again) => providerForm(request, reply, { ...createView, ...again }),
+        discard: () => logo?.discard(),
+        save: (logo) => {
+          const id = providers.create(writer(request.staff), provider, centers.on, logo);
+          return reply.done(`${BASE}${id}`, `Se guardó el proveedor «${provider.name_provider}».`);
+        },
+      },
+    );
   });
 
   const found = (reply: FastifyReply, request: FastifyRequest, id: number) => {
@@ -370,8 +338,7 @@ async function registerProviders(scope: FastifyInstance, context: ConsoleContext
       const provider = found(reply, request, Number(request.params.id));
       if (!provider) return reply;
       return providerForm(request, reply, {
-        title: `Cambiar proveedor: ${provider.name_provider}`,
-        action: `${BASE}${provider.id_provider}`,
+        ...changeView(provider),
         values: {
           kind: provider.kind,
           name_provider: provider.name_provider,
@@ -379,7 +346,6 @@ async function registerProviders(scope: FastifyInstance, context: ConsoleContext
           description: provider.description ?? '',
           centers: provider.centers.map(String),
         },
-        current: provider,
       });
     },
   );
@@ -393,34 +359,25 @@ async function registerProviders(scope: FastifyInstance, context: ConsoleContext
       if (!before) return reply;
       const posted = await readProvider(request, reply, before);
       if (!posted) return reply;
-      const { fields, provider, typed, errors, logo, centers } = posted;
+      const { provider, logo, centers } = posted;
       // The provider as it is now: it may have changed while the logo arrived.
       if (!found(reply, request, before.id_provider)) {
         logo?.discard();
         return reply;
       }
-      const again = (errors: FieldErrors) =>
-        providerForm(request, reply, {
-          title: `Cambiar proveedor: ${before.name_provider}`,
-          action: `${BASE}${before.id_provider}`,
-          values: typed,
-          errors,
-          status: 422,
-          current: before,
-        });
-      if (Object.keys(errors).length > 0) {
-        logo?.discard();
-        return again(errors);
-      }
-      try {
-        providers.change(writer(request.staff), before.id_provider, provider, centers, logo);
-      } catch (error) {
-        if (error instanceof RowError) return again(rowErrors(error, fields));
-        throw error;
-      }
-      return reply.done(
-        `${BASE}${before.id_provider}`,
-        `Se guardó el proveedor «${provider.name_provider}».`,
+      return answerPosted(
+        { ...posted, value: provider },
+        {
+          show: (again) => providerForm(request, reply, { ...changeView(before), ...again }),
+          discard: () => logo?.discard(),
+          save: () => {
+            providers.change(writer(request.staff), before.id_provider, provider, centers, logo);
+            return reply.done(
+              `${BASE}${before.id_provider}`,
+              `Se guardó el proveedor «${provider.name_provider}».`,
+            );
+          },
+        },
       );
     },
   );
@@ -479,30 +436,23 @@ async function registerProviders(scope: FastifyInstance, context: ConsoleContext
 
   // Branches: a plain form, no file.
   const branchSchema = { body: formSchema(BRANCH_FIELDS) };
-  const branchForm = (
-    reply: FastifyReply,
-    provider: Provider,
-    options: {
-      title: string;
-      action: string;
-      values: FormValues;
-      errors?: FieldErrors;
-      status?: number;
-    },
-  ) =>
-    reply.page({
-      title: options.title,
-      status: options.status,
-      body: renderForm({
-        action: options.action,
-        csrf: reply.generateCsrf(),
+  const branchForm = (reply: FastifyReply, provider: Provider, view: FormView) =>
+    formPage(reply, view, (parts) =>
+      renderForm({
+        ...parts,
         fields: BRANCH_FIELDS,
-        values: options.values,
-        errors: options.errors,
         submit: 'Guardar',
         cancel: `${BASE}${provider.id_provider}`,
       }),
-    });
+    );
+  const newBranchView = (provider: Provider) => ({
+    title: `Nueva sucursal de ${provider.name_provider}`,
+    action: `${BASE}${provider.id_provider}/sucursales/nueva`,
+  });
+  const branchView = (provider: Provider, branch: Branch) => ({
+    title: `Cambiar sucursal de ${provider.name_provider}`,
+    action: `${BASE}${provider.id_provider}/sucursales/${branch.id_provider_branch}`,
+  });
 
   /** The posted branch, or the errors of its fields (telephones checked one by one). */
   const readBranch = (body: unknown) => {
@@ -518,7 +468,8 @@ async function registerProviders(scope: FastifyInstance, context: ConsoleContext
     if (!errors['address_branch'] && !errors['phone'] && address === null && phone === null)
       errors['address_branch'] = 'Dirección: escriba la dirección, el teléfono o ambos.';
     return {
-      values: { address_branch: address as string | null, phone },
+      fields: BRANCH_FIELDS,
+      value: { address_branch: address as string | null, phone },
       typed,
       errors,
     };
@@ -545,11 +496,7 @@ async function registerProviders(scope: FastifyInstance, context: ConsoleContext
     async (request, reply) => {
       const provider = found(reply, request, Number(request.params.id));
       if (!provider) return reply;
-      return branchForm(reply, provider, {
-        title: `Nueva sucursal de ${provider.name_provider}`,
-        action: `${BASE}${provider.id_provider}/sucursales/nueva`,
-        values: {},
-      });
+      return branchForm(reply, provider, { ...newBranchView(provider), values: {} });
     },
   );
 
@@ -559,26 +506,16 @@ async function registerProviders(scope: FastifyInstance, context: ConsoleContext
     async (request, reply) => {
       const provider = found(reply, request, Number(request.params.id));
       if (!provider) return reply;
-      const { values, typed, errors } = readBranch(request.body);
-      const again = (errors: FieldErrors) =>
-        branchForm(reply, provider, {
-          title: `Nueva sucursal de ${provider.name_provider}`,
-          action: `${BASE}${provider.id_provider}/sucursales/nueva`,
-          values: typed,
-          errors,
-          status: 422,
-        });
-      if (Object.keys(errors).length > 0) return again(errors);
-      try {
-        providers.createBranch(writer(request.staff), provider.id_provider, values);
-      } catch (error) {
-        if (error instanceof RowError) return again(rowErrors(error, BRANCH_FIELDS));
-        throw error;
-      }
-      return reply.done(
-        `${BASE}${provider.id_provider}`,
-        `Se guardó la sucursal de «${provider.name_provider}».`,
-      );
+      return answerPosted(readBranch(request.body), {
+        show: (again) => branchForm(reply, provider, { ...newBranchView(provider), ...again }),
+        save: (values) => {
+          providers.createBranch(writer(request.staff), provider.id_provider, values);
+          return reply.done(
+            `${BASE}${provider.id_provider}`,
+            `Se guardó la sucursal de «${provider.name_provider}».`,
+          );
+        },
+      });
     },
   );
 
@@ -590,8 +527,7 @@ async function registerProviders(scope: FastifyInstance, context: ConsoleContext
       if (!both) return reply;
       const { provider, branch } = both;
       return branchForm(reply, provider, {
-        title: `Cambiar sucursal de ${provider.name_provider}`,
-        action: `${BASE}${provider.id_provider}/sucursales/${branch.id_provider_branch}`,
+        ...branchView(provider, branch),
         values: { address_branch: branch.address_branch ?? '', phone: branch.phone ?? '' },
       });
     },
@@ -604,26 +540,16 @@ async function registerProviders(scope: FastifyInstance, context: ConsoleContext
       const both = branchOf(reply, request, request.params);
       if (!both) return reply;
       const { provider, branch } = both;
-      const { values, typed, errors } = readBranch(request.body);
-      const again = (errors: FieldErrors) =>
-        branchForm(reply, provider, {
-          title: `Cambiar sucursal de ${provider.name_provider}`,
-          action: `${BASE}${provider.id_provider}/sucursales/${branch.id_provider_branch}`,
-          values: typed,
-          errors,
-          status: 422,
-        });
-      if (Object.keys(errors).length > 0) return again(errors);
-      try {
-        providers.changeBranch(writer(request.staff), branch.id_provider_branch, values);
-      } catch (error) {
-        if (error instanceof RowError) return again(rowErrors(error, BRANCH_FIELDS));
-        throw error;
-      }
-      return reply.done(
-        `${BASE}${provider.id_provider}`,
-        `Se guardó la sucursal de «${provider.name_provider}».`,
-      );
+      return answerPosted(readBranch(request.body), {
+        show: (again) => branchForm(reply, provider, { ...branchView(provider, branch), ...again }),
+        save: (values) => {
+          providers.changeBranch(writer(request.staff), branch.id_provider_branch, values);
+          return reply.done(
+            `${BASE}${provider.id_provider}`,
+            `Se guardó la sucursal de «${provider.name_provider}».`,
+          );
+        },
+      });
     },
   );
 

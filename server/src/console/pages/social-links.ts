@@ -1,6 +1,6 @@
 import type { ConsoleContext } from '../console-routes.js';
-import type { Choice } from '../forms.js';
-import { iconChoices, tableSection, type Row } from '../crud.js';
+import type { Choice, Field } from '../forms.js';
+import { iconChoices, LINK_FIELD, ORDER_FIELD, tableSection, type Row } from '../crud.js';
 import { html } from '../html.js';
 import { mayEditCenter, type Staff } from '../staff.js';
 
@@ -12,6 +12,18 @@ export function schoolChoices(context: ConsoleContext, staff: Staff): Choice[] {
     .schools()
     .filter((school) => mayEditCenter(staff, school.id_center))
     .map((school) => ({ value: String(school.id_center), label: school.name_center }));
+}
+
+/** The row's school, among those this staff member may give it to. */
+export function schoolField(context: ConsoleContext, staff: Staff): Field {
+  return {
+    name: 'id_center',
+    label: 'Colegio',
+    kind: 'select',
+    numeric: true,
+    required: true,
+    choices: schoolChoices(context, staff),
+  };
 }
 
 export function schoolName(context: ConsoleContext, id: unknown): string {
@@ -35,23 +47,9 @@ export const socialLinksPage = tableSection({
   },
   the: 'la red social',
   fields: (context, staff) => [
-    {
-      name: 'id_center',
-      label: 'Colegio',
-      kind: 'select',
-      numeric: true,
-      required: true,
-      choices: schoolChoices(context, staff),
-    },
+    schoolField(context, staff),
     { name: 'name_network', label: 'Red', kind: 'text', required: true, maxLength: 100 },
-    {
-      name: 'link',
-      label: 'Enlace',
-      kind: 'link',
-      required: true,
-      hint: 'Una dirección que empieza con https:// (o http://).',
-      maxLength: 2000,
-    },
+    LINK_FIELD,
     {
       name: 'icono',
       label: 'Icono',
@@ -59,12 +57,7 @@ export const socialLinksPage = tableSection({
       choices: iconChoices(context, 'social_link'),
       hint: 'Una de las imágenes que ya usan las redes sociales.',
     },
-    {
-      name: 'sort_order',
-      label: 'Orden',
-      kind: 'integer',
-      hint: 'Los números menores van primero.',
-    },
+    ORDER_FIELD,
   ],
   initial: (context, staff) => ({
     id_center: schoolChoices(context, staff)[0]?.value,

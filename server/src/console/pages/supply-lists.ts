@@ -1,16 +1,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { RowError } from '../../db/rows.js';
 import type { ConsoleContext, ConsolePage } from '../console-routes.js';
 import { confirmationSchema, confirmDeletion } from '../confirm.js';
-import { readForm, rowErrors, type Field, type FieldErrors, type FormValues } from '../forms.js';
+import {
+  answerPosted,
+  formPage,
+  readForm,
+  type Field,
+  type FieldErrors,
+  type FormValues,
+  type FormView,
+} from '../forms.js';
 import { EMPTY, html } from '../html.js';
 import {
-  dataTable,
-  listQuerySchema,
+  listPage,
+  idParams,
+  listQueryString,
   pageOf,
-  pagingNav,
   readListQuery,
-  searchForm,
   rowActions,
 } from '../listing.js';
 import {
@@ -21,7 +27,7 @@ import {
   renderMultipartForm,
 } from '../multipart-form.js';
 import { mayEditCenter, type Staff } from '../staff.js';
-import { SupplyLists, type GradeList, type GradeValues, type Writer } from '../supply-lists.js';
+import { SupplyLists, type GradeList, type GradeValues, writerOf } from '../supply-lists.js';
 import {
   megabytes,
   removeStaleUploads,
@@ -30,7 +36,7 @@ import {
   type UploadRule,
 } from '../uploads.js';
 import { imagesDir } from '../../seed/seed.js';
-import { schoolChoices } from './social-links.js';
+import { schoolChoices, schoolField } from './social-links.js';
 
 // Each school's supply lists, one per grade and school year: the PDF the
 // families download with "Descargar lista", and its year.
@@ -40,25 +46,12 @@ const BASE = `${PATH}/`;
 const FIRST_YEAR = 2000;
 const LAST_YEAR = 2100;
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-} as const;
-
 function fields(context: ConsoleContext, staff: Staff): Field[] {
   const careers = context.db
     .prepare(`SELECT id_career, name_career FROM career ORDER BY id_career`)
     .all() as { id_career: number; name_career: string }[];
   return [
-    {
-      name: 'id_center',
-      label: 'Colegio',
-      kind: 'select',
-      numeric: true,
-      required: true,
-      choices: schoolChoices(context, staff),
-    },
+    schoolField(context, staff),
     {
       name: 'id_career',
       label: 'Nivel',
@@ -99,18 +92,13 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
     field: 'archivo',
     label: 'Lista (PDF)',
   };
-  const writer =
-    (staff: Staff): Writer =>
-    (work) =>
-      context.writer.write(staff, work);
+  const writer = (staff: Staff) => writerOf(context.writer, staff);
   const centersOf = (staff: Staff) => (staff.admin ? 'all' : staff.centers);
 
   scope.get<{ Querystring: { q?: string; pagina?: string } }>(
     '/',
     {
-      schema: {
-        querystring: { type: 'object', additionalProperties: false, properties: listQuerySchema },
-      },
+      schema: { querystring: listQueryString() },
     },
     async (request, reply) => {
       const query = readListQuery(request.query);
@@ -120,41 +108,32 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
       );
       return reply.page({
         title: 'Listas de útiles',
-        body: html`<p>
-            La lista de cada grado es el PDF que las familias descargan con «Descargar lista». Una
-            lista nueva se ve en la aplicación en cuanto la guarda.
-          </p>
-          <p><a class="button primary" href="${BASE}nuevo">Nueva lista</a></p>
-          <div class="list-tools">
-            ${searchForm({ action: BASE, q: query.q, label: 'Buscar por colegio, grado o año' })}
-          </div>
-          ${pagingNav(found, BASE, { q: query.q || undefined })}
-          ${dataTable<GradeList>({
-            caption: 'Listas de útiles por colegio y grado',
-            columns: [
-              { label: 'Colegio', cell: (row) => row.name_center },
-              { label: 'Grado', cell: (row) => gradeName(row) },
-              { label: 'Año', cell: (row) => row.number_year },
-              {
-                label: 'Lista',
-                cell: (row) =>
-                  html`<a href="/files${row.url_supplies_list}"
-                    >Ver PDF<span class="visually-hidden"> de ${gradeName(row)}</span></a
-                  >`,
-              },
-              { label: 'Alumnos', cell: (row) => row.enrolled },
-              {
-                label: 'Acciones',
-                cell: (row) =>
-                  rowActions(
-                    `${BASE}${row.id_list_grade}`,
-                    `${gradeName(row)}, ${row.name_center}`,
-                  ),
-              },
-            ],
-            rows: found.rows,
-            empty: query.q ? 'Nada coincide con la búsqueda.' : 'Todavía no hay ninguna lista.',
-          })}`,
+        body: listPage<GradeList>({
+          base: BASE,
+          intro:
+            'La lista de cada grado es el PDF que las familias descargan con «Descargar lista». Una lista nueva se ve en la aplicación en cuanto la guarda.',
+          create: 'Nueva lista',
+          query,
+          searchLabel: 'Buscar por colegio, grado o año',
+          list: found,
+          caption: 'Listas de útiles por colegio y grado',
+          columns: [
+            { label: 'Colegio', cell: (row) => row.name_center },
+            { label: 'Grado', cell: (row) => gradeName(row) },
+            { label: 'Año', cell: (row) => row.number_year },
+            {
+              label: 'Lista',
+              cell: (row) =>
+                html`<a href="/files${row.url_supplies_list}"
+                  >Ver PDF<span class="visually-hidden"> de ${gradeName(row)}</span></a
+                >`,
+            },
+            { label: 'Alumnos', cell: (row) => row.enrolled },
+          ],
+          actions: (row) =>
+            rowActions(`${BASE}${row.id_list_grade}`, `${gradeName(row)}, ${row.name_center}`),
+          empty: 'Todavía no hay ninguna lista.',
+        }),
       });
     },
   );
@@ -162,29 +141,17 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
   const showForm = (
     request: FastifyRequest,
     reply: FastifyReply,
-    options: {
-      title: string;
-      action: string;
-      values: FormValues;
-      errors?: FieldErrors;
-      status?: number;
-      current?: GradeList;
-    },
+    view: FormView & { current?: GradeList },
   ) =>
-    reply.page({
-      title: options.title,
-      status: options.status,
-      body: renderMultipartForm({
-        action: options.action,
-        csrf: reply.generateCsrf(),
+    formPage(reply, view, (parts) =>
+      renderMultipartForm({
+        ...parts,
         fields: fields(context, request.staff),
-        values: options.values,
-        errors: options.errors,
         files: html`${
-          options.current
+          view.current
             ? html`<p>
                 Lista de ahora:
-                <a href="/files${options.current.url_supplies_list}">Ver el PDF de ahora</a>
+                <a href="/files${view.current.url_supplies_list}">Ver el PDF de ahora</a>
               </p>`
             : EMPTY
         }
@@ -192,16 +159,23 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
           name: 'archivo',
           label: 'Lista (PDF)',
           accept: 'application/pdf,.pdf',
-          hint: options.current
+          hint: view.current
             ? `Elija otro PDF solo para cambiar la lista (hasta ${megabytes(rule.limit)}); sin archivo se conserva la de ahora.`
             : `El archivo PDF de la lista, de hasta ${megabytes(rule.limit)}.`,
-          required: !options.current,
-          error: options.errors?.['archivo'],
+          required: !view.current,
+          error: view.errors?.['archivo'],
         })}`,
         submit: 'Guardar',
         cancel: BASE,
       }),
-    });
+    );
+  const createView = { title: 'Nueva lista de útiles', action: `${BASE}nuevo` };
+  const changeView = (list: GradeList) => ({
+    title: `Cambiar lista: ${gradeName(list)}, ${list.name_center}`,
+    action: `${BASE}${list.id_list_grade}`,
+    current: list,
+  });
+  const notTheirSchool = (reply: FastifyReply) => reply.forbidden('las listas de ese colegio');
 
   /** The posted form: its values, or the errors to show it with again. */
   const readPosted = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -218,13 +192,12 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
     const year = values['number_year'];
     if (!all['number_year'] && typeof year === 'number' && (year < FIRST_YEAR || year > LAST_YEAR))
       all['number_year'] = `Año: escriba un año de ${FIRST_YEAR} a ${LAST_YEAR}.`;
-    return { form, values: values as unknown as GradeValues, typed, errors: all, upload };
+    return { fields: form, values: values as unknown as GradeValues, typed, errors: all, upload };
   };
 
   scope.get('/nuevo', async (request, reply) =>
     showForm(request, reply, {
-      title: 'Nueva lista de útiles',
-      action: `${BASE}nuevo`,
+      ...createView,
       values: {
         id_center: schoolChoices(context, request.staff)[0]?.value,
         number_year: String(new Date().getFullYear() + 1),
@@ -235,32 +208,25 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
   scope.post('/nuevo', { config: { consoleCsrf: 'manual' } }, async (request, reply) => {
     const posted = await readPosted(request, reply);
     if (!posted) return reply;
-    const { form, values, typed, upload } = posted;
+    const { values, upload } = posted;
     const errors = { ...posted.errors };
     if (!upload && !errors['archivo']) errors['archivo'] = 'Lista (PDF): elija el archivo PDF.';
-    const again = (errors: FieldErrors) =>
-      showForm(request, reply, {
-        title: 'Nueva lista de útiles',
-        action: `${BASE}nuevo`,
-        values: typed,
-        errors,
-        status: 422,
-      });
-    if (Object.keys(errors).length > 0 || !upload) {
-      upload?.discard();
-      return again(errors);
-    }
-    if (!mayEditCenter(request.staff, values.id_center)) {
-      upload.discard();
-      return reply.forbidden('las listas de ese colegio');
-    }
-    try {
-      lists.create(writer(request.staff), values, upload);
-    } catch (error) {
-      if (error instanceof RowError) return again(rowErrors(error, form));
-      throw error;
-    }
-    return reply.done(BASE, `Se publicó la lista de ${values.name_grade} (${values.number_year}).`);
+    return answerPosted(
+      { ...posted, errors, value: upload && { values, upload } },
+      {
+        show: (again) => showForm(request, reply, { ...createView, ...again }),
+        discard: () => upload?.discard(),
+        refuse: () =>
+          mayEditCenter(request.staff, values.id_center) ? undefined : notTheirSchool(reply),
+        save: ({ upload }) => {
+          lists.create(writer(request.staff), values, upload);
+          return reply.done(
+            BASE,
+            `Se publicó la lista de ${values.name_grade} (${values.number_year}).`,
+          );
+        },
+      },
+    );
   });
 
   scope.get<{ Params: { id: string } }>(
@@ -269,12 +235,7 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
     async (request, reply) => {
       const list = lists.get(Number(request.params.id));
       if (!list || !mayEditCenter(request.staff, list.id_center)) return notYours(reply, list);
-      return showForm(request, reply, {
-        title: `Cambiar lista: ${gradeName(list)}, ${list.name_center}`,
-        action: `${BASE}${list.id_list_grade}`,
-        values: shown(list),
-        current: list,
-      });
+      return showForm(request, reply, { ...changeView(list), values: shown(list) });
     },
   );
 
@@ -288,40 +249,31 @@ async function registerSupplyLists(scope: FastifyInstance, context: ConsoleConte
         return notYours(reply, before);
       const posted = await readPosted(request, reply);
       if (!posted) return reply;
-      const { form, values, typed, errors, upload } = posted;
+      const { values, upload } = posted;
       // The grade as it is now: it may have changed while the file arrived.
       const now = lists.get(before.id_list_grade);
       if (!now || !mayEditCenter(request.staff, now.id_center)) {
         upload?.discard();
         return notYours(reply, now);
       }
-      const again = (errors: FieldErrors) =>
-        showForm(request, reply, {
-          title: `Cambiar lista: ${gradeName(before)}, ${before.name_center}`,
-          action: `${BASE}${before.id_list_grade}`,
-          values: typed,
-          errors,
-          status: 422,
-          current: before,
-        });
-      if (Object.keys(errors).length > 0) {
-        upload?.discard();
-        return again(errors);
-      }
-      if (!mayEditCenter(request.staff, values.id_center)) {
-        upload?.discard();
-        return reply.forbidden('las listas de ese colegio');
-      }
-      try {
-        lists.change(writer(request.staff), before.id_list_grade, values, upload);
-      } catch (error) {
-        if (error instanceof RowError) return again(rowErrors(error, form));
-        if (error instanceof UploadRefused) return again({ [error.field]: error.message });
-        throw error;
-      }
-      return reply.done(
-        BASE,
-        `Se guardó la lista de ${values.name_grade} (${values.number_year}).`,
+      return answerPosted(
+        { ...posted, value: values },
+        {
+          show: (again) => showForm(request, reply, { ...changeView(before), ...again }),
+          discard: () => upload?.discard(),
+          refuse: () =>
+            mayEditCenter(request.staff, values.id_center) ? undefined : notTheirSchool(reply),
+          // A list moved to another year without a new file takes a copy of the old one, which may be gone.
+          refusal: (error) =>
+            error instanceof UploadRefused ? { [error.field]: error.message } : undefined,
+          save: () => {
+            lists.change(writer(request.staff), before.id_list_grade, values, upload);
+            return reply.done(
+              BASE,
+              `Se guardó la lista de ${values.name_grade} (${values.number_year}).`,
+            );
+          },
+        },
       );
     },
   );
