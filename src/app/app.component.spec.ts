@@ -237,8 +237,7 @@ describe('MyApp start-up', () => {
 });
 
 describe('MyApp side menu', () => {
-  const titles = () =>
-    menuItems().map((item) => item.querySelector('.label')!.textContent!.trim());
+  const titles = () => menuItems().map((item) => item.querySelector('.label')!.textContent!.trim());
 
   it('shows all seven entries in order, with their icons', async () => {
     await start();
