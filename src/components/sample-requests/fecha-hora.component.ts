@@ -84,7 +84,8 @@ type Wheel = 'date' | 'time';
   selector: 'mk-fecha-hora',
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The wheels' buttons are our own, in the light DOM, so that the app's rules
-  // for buttons (a finger's size, the text as written) reach them.
+  // for buttons (a finger's size, the text as written) reach them. The modals
+  // carry the class Ionic's date button gives them: a sheet the wheel's size.
   imports: [IonDatetime, IonModal, IonButtons, IonButton, IonRippleEffect, SpanishNamesDirective],
   template: `
     <div class="half">
@@ -114,7 +115,12 @@ type Wheel = 'date' | 'time';
       </button>
     </div>
     @if (open() === 'date') {
-      <ion-modal [isOpen]="true" aria-label="Elegir fecha" (didDismiss)="closed('date')">
+      <ion-modal
+        class="ion-datetime-button-overlay"
+        [isOpen]="true"
+        aria-label="Elegir fecha"
+        (didDismiss)="closed('date')"
+      >
         <ng-template>
           <ion-datetime
             mkSpanishNames
@@ -134,7 +140,12 @@ type Wheel = 'date' | 'time';
       </ion-modal>
     }
     @if (open() === 'time') {
-      <ion-modal [isOpen]="true" aria-label="Elegir hora" (didDismiss)="closed('time')">
+      <ion-modal
+        class="ion-datetime-button-overlay"
+        [isOpen]="true"
+        aria-label="Elegir hora"
+        (didDismiss)="closed('time')"
+      >
         <ng-template>
           <ion-datetime
             mkSpanishNames
@@ -199,6 +210,11 @@ type Wheel = 'date' | 'time';
     }
     :host-context(.ios) .opener {
       padding: 7px 13px;
+    }
+    /* The browser's own ring, as inside Ionic's button, whose shadow root the app's rule never reached. */
+    .opener:focus-visible {
+      outline: auto 1px -webkit-focus-ring-color;
+      outline-offset: 0;
     }
     .opener.active {
       color: var(--ion-color-primary, #0054e9);
