@@ -404,16 +404,12 @@ describe('the layout at 390 px, 320 px and 200% zoom', () => {
         sizes[`${name} at ${size}`] =
           width > 43.99 && height > 43.99 ? 'at least 44' : `${width} × ${height}`;
       }
-      // The date and time fields open their pickers from buttons of Ionic's own.
-      for (const picker of await screen.locator('ion-datetime-button').all()) {
-        const heights = await picker.evaluate((element) =>
-          [...element.shadowRoot!.querySelectorAll('button')].map(
-            (button) => button.getBoundingClientRect().height,
-          ),
-        );
-        for (const [index, height] of heights.entries())
-          sizes[`${await picker.getAttribute('datetime')} ${index} at ${size}`] =
-            height > 43.99 ? 'at least 44' : `${height} high`;
+      // The date and time fields open their pickers from buttons of their own.
+      for (const [index, picker] of (
+        await screen.locator('mk-fecha-hora button.opener').all()
+      ).entries()) {
+        const { height } = await box(picker);
+        sizes[`picker ${index} at ${size}`] = height > 43.99 ? 'at least 44' : `${height} high`;
       }
     }
     expect(Object.entries(sizes).filter(([, size]) => size !== 'at least 44')).toEqual([]);

@@ -118,16 +118,26 @@ describe('the appointment and permission screens', () => {
     await screenshot(page, 'editar-cita-sobre-detalle');
     await expectAccessible(page, 'the edit form above the detail');
 
-    // Its date and time pickers: a pick shows as DD/MM/YYYY and hh:mm A.
-    await edit.locator('ion-datetime-button').first().click();
+    // Its date and time pickers: a pick shows as DD/MM/YYYY and hh:mm A. No wheel
+    // is built before its button is pressed.
+    const wheels = page.locator('ion-datetime');
+    expect(await wheels.count()).toBe(0);
+    const dateButton = edit.getByRole('button', { name: /^Fecha / });
+    const timeButton = edit.getByRole('button', { name: /^Hora / });
+    expect(await dateButton.getAttribute('aria-expanded')).toBe('false');
+    await dateButton.click();
     await expect.poll(() => dialog(page, 'Elegir fecha').count()).toBe(1);
+    expect(await wheels.count()).toBe(1);
+    expect(await dateButton.getAttribute('aria-expanded')).toBe('true');
     await screenshot(page, 'cita-fecha');
     await expectAccessible(page, 'the date picker');
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await expect
       .poll(() => edit.locator('.fecha').innerText())
       .toMatch(/^Fecha\s+\d{2}\/\d{2}\/\d{4}$/);
-    await edit.locator('ion-datetime-button').nth(1).click();
+    await expect.poll(() => wheels.count()).toBe(0);
+    const picked = await edit.locator('.fecha').innerText();
+    await timeButton.click();
     await expect.poll(() => dialog(page, 'Elegir hora').count()).toBe(1);
     await screenshot(page, 'cita-hora');
     await expectAccessible(page, 'the time picker');
@@ -151,6 +161,38 @@ describe('the appointment and permission screens', () => {
       .poll(() => edit.locator('.hora').innerText())
       .toMatch(new RegExp(`^Hora\\s+0${hour}:\\d{2} (AM|PM)$`));
     await screenshot(page, 'editar-cita-con-fecha');
+
+    // Reopened, the time wheel starts on the hour picked; turned and cancelled, it keeps it.
+    await expect.poll(() => wheels.count()).toBe(0);
+    const pickedTime = await edit.locator('.hora').innerText();
+    await timeButton.click();
+    await expect.poll(() => dialog(page, 'Elegir hora').count()).toBe(1);
+    await expect
+      .poll(() =>
+        hours.evaluate((column) => Number((column as unknown as { value?: unknown }).value) % 12),
+      )
+      .toBe(hour);
+    const other = hour === 5 ? 7 : 8;
+    await hours
+      .locator('ion-picker-column-option')
+      .filter({ hasText: new RegExp(`^\\s*${other}\\s*$`) })
+      .click();
+    await expect
+      .poll(() =>
+        hours.evaluate((column) => Number((column as unknown as { value?: unknown }).value) % 12),
+      )
+      .toBe(other);
+    await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await expect.poll(() => wheels.count()).toBe(0);
+    expect(await edit.locator('.hora').innerText()).toBe(pickedTime);
+    expect(await edit.locator('.fecha').innerText()).toBe(picked);
+    // Cancelling the date wheel keeps the day picked too.
+    await dateButton.click();
+    await expect.poll(() => dialog(page, 'Elegir fecha').count()).toBe(1);
+    await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await expect.poll(() => wheels.count()).toBe(0);
+    expect(await edit.locator('.fecha').innerText()).toBe(picked);
+    expect(await dateButton.getAttribute('aria-expanded')).toBe('false');
 
     // Closing the edit form shows the detail again; closing that, the list.
     await edit.getByRole('button', { name: 'Cerrar' }).first().click();
@@ -179,6 +221,30 @@ describe('the appointment and permission screens', () => {
     expect(await create.getByLabel('Asunto general').inputValue()).toBe('Reunión de padres');
     await screenshot(page, 'crear-cita');
     await expectAccessible(page, 'the new appointment form');
+
+    // By keys alone: Shift+Tab from the subject reaches "Hora", then "Fecha"; Space
+    // and Enter open their wheels, Escape closes them and the focus is back on the
+    // button, with its ring.
+    await settled(page);
+    await create.getByLabel('Asunto general').focus();
+    const ringed = () =>
+      page.evaluate(() => {
+        const active = document.activeElement as HTMLElement | null;
+        return `${active?.textContent?.replace(/\s+/g, ' ').trim()} ${active?.matches(':focus-visible')}`;
+      });
+    for (const [key, name, label] of [
+      ['Space', 'Hora hh:mm', 'Elegir hora'],
+      ['Enter', 'Fecha DD/MM/AAAA', 'Elegir fecha'],
+    ] as const) {
+      await page.keyboard.press('Shift+Tab');
+      expect(await ringed()).toBe(`${name} true`);
+      await page.keyboard.press(key);
+      await expect.poll(() => dialog(page, label).count()).toBe(1);
+      await settled(page);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('ion-datetime').count()).toBe(0);
+      await expect.poll(ringed).toBe(`${name} true`);
+    }
     await create.getByRole('button', { name: 'Cerrar' }).first().click();
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
   });
@@ -337,12 +403,9 @@ describe('the appointment and permission screens', () => {
     // The date and time go one under the other, each whole inside its button.
     const row = modal(page, 'mk-editar-cita').locator('mk-fecha-hora');
     await row.scrollIntoViewIfNeeded();
-    const inside = await row.locator('ion-datetime-button').evaluateAll((buttons) =>
-      buttons.map((button) => {
-        const own = button.shadowRoot!.querySelector('button')!;
-        return own.scrollWidth <= own.clientWidth;
-      }),
-    );
+    const inside = await row
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((own) => own.scrollWidth <= own.clientWidth));
     expect(inside).toEqual([true, true]);
     await screenshot(page, 'editar-cita-200');
   });

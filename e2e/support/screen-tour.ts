@@ -318,7 +318,7 @@ function wheel(name: string, from: string, form: string, button: number, label: 
     name,
     from,
     open: async (page) => {
-      await modal(page, form).locator('ion-datetime-button').nth(button).click();
+      await modal(page, form).locator('mk-fecha-hora button.opener').nth(button).click();
       await poll(() => dialog(page, label).count()).toBe(1);
     },
     leave: async (page) => {

@@ -10,13 +10,11 @@ import {
   signal,
 } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { isValid, lightFormat, parseISO } from 'date-fns';
-
-let nextId = 0;
 
 /**
  * "23/12/2026" and "10:00 AM" from a picker's ISO 8601 value, which a time
@@ -72,70 +70,100 @@ export class SpanishNamesDirective implements OnInit, OnDestroy {
   }
 }
 
+/** Which of the row's wheels is open, if any. */
+type Wheel = 'date' | 'time';
+
 /**
  * One row of a request form: "Fecha" on its left half and "Hora" on its
  * right, each a button that opens Ionic's picker and shows the pick as
- * "DD/MM/YYYY" and "hh:mm A". The picks are kept by nothing else.
+ * "DD/MM/YYYY" and "hh:mm A". The picks are kept by nothing else. A wheel is
+ * built as its button opens it and dropped as it closes: two `ion-datetime`s
+ * built with the form held its first frame back by most of its work.
  */
 @Component({
   selector: 'mk-fecha-hora',
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The wheels' buttons are our own, in the light DOM, so that the app's rules
-  // for buttons (a finger's size, the text as written) reach them.
-  imports: [IonDatetimeButton, IonDatetime, IonModal, IonButtons, IonButton, SpanishNamesDirective],
+  // for buttons (a finger's size, the text as written) reach them. The modals
+  // carry the class Ionic's date button gives them: a sheet the wheel's size.
+  imports: [IonDatetime, IonModal, IonButtons, IonButton, IonRippleEffect, SpanishNamesDirective],
   template: `
     <div class="half">
       <span class="label" aria-hidden="true">Fecha</span>
-      <ion-datetime-button [datetime]="dateId">
-        <span slot="date-target" class="fecha"
-          ><span class="visually-hidden">Fecha </span>{{ shownDate() }}</span
-        >
-      </ion-datetime-button>
+      <button
+        type="button"
+        class="opener ion-activatable"
+        [class.active]="open() === 'date'"
+        [attr.aria-expanded]="open() === 'date'"
+        (click)="open.set('date')"
+      >
+        <span class="fecha"><span class="visually-hidden">Fecha </span>{{ shownDate() }}</span>
+        <ion-ripple-effect></ion-ripple-effect>
+      </button>
     </div>
     <div class="half">
       <span class="label" aria-hidden="true">Hora</span>
-      <ion-datetime-button [datetime]="timeId">
-        <span slot="time-target" class="hora"
-          ><span class="visually-hidden">Hora </span>{{ shownTime() }}</span
-        >
-      </ion-datetime-button>
+      <button
+        type="button"
+        class="opener ion-activatable"
+        [class.active]="open() === 'time'"
+        [attr.aria-expanded]="open() === 'time'"
+        (click)="open.set('time')"
+      >
+        <span class="hora"><span class="visually-hidden">Hora </span>{{ shownTime() }}</span>
+        <ion-ripple-effect></ion-ripple-effect>
+      </button>
     </div>
-    <ion-modal [keepContentsMounted]="true" aria-label="Elegir fecha">
-      <ng-template>
-        <ion-datetime
-          mkSpanishNames
-          [id]="dateId"
-          presentation="date"
-          [preferWheel]="true"
-          locale="es-GT"
-          #dateWheel
-          (ionChange)="date.set(pick($event.detail.value))"
-        >
-          <ion-buttons slot="buttons">
-            <ion-button (click)="dateWheel.cancel(true)">Cancelar</ion-button>
-            <ion-button (click)="dateWheel.confirm(true)">Aceptar</ion-button>
-          </ion-buttons>
-        </ion-datetime>
-      </ng-template>
-    </ion-modal>
-    <ion-modal [keepContentsMounted]="true" aria-label="Elegir hora">
-      <ng-template>
-        <ion-datetime
-          mkSpanishNames
-          [id]="timeId"
-          presentation="time"
-          locale="es-GT"
-          hourCycle="h12"
-          #timeWheel
-          (ionChange)="time.set(pick($event.detail.value))"
-        >
-          <ion-buttons slot="buttons">
-            <ion-button (click)="timeWheel.cancel(true)">Cancelar</ion-button>
-            <ion-button (click)="timeWheel.confirm(true)">Aceptar</ion-button>
-          </ion-buttons>
-        </ion-datetime>
-      </ng-template>
-    </ion-modal>
+    @if (open() === 'date') {
+      <ion-modal
+        class="ion-datetime-button-overlay"
+        [isOpen]="true"
+        aria-label="Elegir fecha"
+        (didDismiss)="closed('date')"
+      >
+        <ng-template>
+          <ion-datetime
+            mkSpanishNames
+            presentation="date"
+            [preferWheel]="true"
+            locale="es-GT"
+            [value]="date()"
+            #dateWheel
+            (ionChange)="date.set(pick($event.detail.value))"
+          >
+            <ion-buttons slot="buttons">
+              <ion-button (click)="dateWheel.cancel(true)">Cancelar</ion-button>
+              <ion-button (click)="dateWheel.confirm(true)">Aceptar</ion-button>
+            </ion-buttons>
+          </ion-datetime>
+        </ng-template>
+      </ion-modal>
+    }
+    @if (open() === 'time') {
+      <ion-modal
+        class="ion-datetime-button-overlay"
+        [isOpen]="true"
+        aria-label="Elegir hora"
+        (didDismiss)="closed('time')"
+      >
+        <ng-template>
+          <ion-datetime
+            mkSpanishNames
+            presentation="time"
+            locale="es-GT"
+            hourCycle="h12"
+            [value]="time()"
+            #timeWheel
+            (ionChange)="time.set(pick($event.detail.value))"
+          >
+            <ion-buttons slot="buttons">
+              <ion-button (click)="timeWheel.cancel(true)">Cancelar</ion-button>
+              <ion-button (click)="timeWheel.confirm(true)">Aceptar</ion-button>
+            </ion-buttons>
+          </ion-datetime>
+        </ng-template>
+      </ion-modal>
+    }
   `,
   styles: `
     :host {
@@ -157,12 +185,45 @@ export class SpanishNamesDirective implements OnInit, OnDestroy {
       font-size: 0.9rem;
       font-weight: 600;
     }
-    ion-datetime-button {
-      justify-content: flex-start;
-      max-width: 100%;
+    /* The look of Ionic's date button, which needs its wheel built to draw itself. */
+    .opener {
+      position: relative;
+      overflow: hidden;
+      max-width: calc(100% - 4px);
+      min-height: 44px;
+      margin: 0 2px;
+      padding: 6px 12px;
+      border: none;
+      border-radius: 8px;
+      background: var(--ion-color-step-300, var(--ion-background-color-step-300, #edeef0));
+      color: var(--ion-text-color, #000);
+      font-family: inherit;
+      font-size: 1rem;
+      font-weight: normal;
+      font-style: normal;
+      line-height: normal;
+      letter-spacing: normal;
+      text-align: center;
+      cursor: pointer;
+      appearance: none;
+      transition: 150ms color ease-in-out;
     }
-    .fecha,
-    .hora {
+    :host-context(.ios) .opener {
+      padding: 7px 13px;
+    }
+    /* The browser's own ring, as inside Ionic's button, whose shadow root the app's rule never reached. */
+    .opener:focus-visible {
+      outline: auto 1px -webkit-focus-ring-color;
+      outline-offset: 0;
+    }
+    .opener.active {
+      color: var(--ion-color-primary, #0054e9);
+    }
+    :host-context(.ios) .opener.ion-activated {
+      color: var(--ion-color-step-600, var(--ion-text-color-step-400, #666666));
+    }
+    :host-context(.ios) ion-ripple-effect {
+      display: none;
     }
     /* The picker floats over the form: shade the form, as under every other dialog. */
     ion-modal {
@@ -193,9 +254,7 @@ export class SpanishNamesDirective implements OnInit, OnDestroy {
   `,
 })
 export class FechaHoraComponent {
-  private readonly id = nextId++;
-  protected readonly dateId = `fecha-${this.id}`;
-  protected readonly timeId = `hora-${this.id}`;
+  protected readonly open = signal<Wheel | undefined>(undefined);
   protected readonly date = signal<string | undefined>(undefined);
   protected readonly time = signal<string | undefined>(undefined);
   protected readonly shownDate = computed(() => shownPick(this.date(), 'dd/MM/yyyy', 'DD/MM/AAAA'));
@@ -203,5 +262,10 @@ export class FechaHoraComponent {
 
   protected pick(value: string | string[] | null | undefined): string | undefined {
     return typeof value === 'string' ? value : undefined;
+  }
+
+  // Ionic gives the focus back to the button once the wheel has gone.
+  protected closed(wheel: Wheel): void {
+    if (this.open() === wheel) this.open.set(undefined);
   }
 }

@@ -14,6 +14,10 @@ export class RequestMenuScreen implements ViewWillEnter {
   private readonly askForChild = injectPickerOnEntry();
   protected readonly requests = injectSampleRequests();
 
+  constructor() {
+    this.requests.fetchAhead();
+  }
+
   /** The picker's answer is not read: the sample is the same whichever child is chosen. */
   ionViewWillEnter(): void {
     void this.askForChild();

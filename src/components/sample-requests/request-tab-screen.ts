@@ -13,6 +13,10 @@ export class RequestTabScreen implements OnInit {
   private readonly config = inject(ConfigProvider);
   protected readonly requests = injectSampleRequests();
 
+  constructor() {
+    this.requests.fetchAhead();
+  }
+
   ngOnInit(): void {
     // As every tab of the workspace: its back arrow, not the side menu, leads out.
     void this.config.stateMenu(false);

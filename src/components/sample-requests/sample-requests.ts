@@ -17,6 +17,16 @@ export class SampleRequests {
 
   constructor(readonly kind: RequestKind) {}
 
+  /**
+   * The form and the detail a list opens, fetched when idle. A list reached
+   * by its address (both lists are, only) was opened by no call of
+   * `Navigation`, so its entry's `next` is never fetched ahead, and the first
+   * tap on the add button waited for the form's code.
+   */
+  fetchAhead(): void {
+    this.navigation.prefetchWhenIdle([this.kind.screens.create, this.kind.screens.detail]);
+  }
+
   /** The add button: `crear_cita`, `crear_permiso`. */
   create(): Promise<undefined> {
     return this.navigation.modal(this.kind.screens.create);

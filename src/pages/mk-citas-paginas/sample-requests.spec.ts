@@ -145,6 +145,11 @@ describe.each(FAMILIES)('the $name screens', (family) => {
       }
     });
 
+    it('asks for its form and detail to be fetched when idle, however it was reached', async () => {
+      await open(page);
+      expect(navigation().prefetchedWhenIdle).toEqual([family.modals.create, family.modals.detail]);
+    });
+
     it('opens the same detail from every entry, the form from the plus button and the edit form from "Editar", each with nothing', async () => {
       await open(page);
       for (const entry of entries()) await click(entry.querySelector('ion-item')!);

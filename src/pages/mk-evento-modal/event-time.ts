@@ -37,14 +37,13 @@ export interface ColumnOption {
   readonly disabled: boolean;
 }
 
-// Written out when a picker first opens, not as the module loads.
-let months: readonly string[] | undefined;
-function monthNames(): readonly string[] {
-  if (months) return months;
-  const name = new Intl.DateTimeFormat('en-US', { month: 'short' });
-  return (months = Array.from({ length: 12 }, (_, month) => name.format(new Date(2000, month, 1))));
-}
-
+// The form reads in English: its months as en-US abbreviates them. Written
+// out rather than asked of Intl, whose first English formatter cost the tap
+// that opens the columns about 100 ms at 4× CPU.
+const MONTHS: readonly string[] = [
+  ...['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun'],
+  ...['Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+];
 /** What picking `value` in a column sets. */
 const PICKED: Record<Column, (date: Date, value: number) => DateValues> = {
   month: (_, value) => ({ month: value }),
@@ -81,14 +80,14 @@ const two = (value: number) => String(value).padStart(2, '0');
 /** A column's options around `date`, those wholly before `min` disabled. */
 export function columnOptions(date: Date, column: Column, min: Date): ColumnOption[] {
   const values = {
-    month: monthNames().map((_, index) => index),
+    month: MONTHS.map((_, index) => index),
     day: Array.from({ length: getDaysInMonth(date) }, (_, index) => index + 1),
     hour: Array.from({ length: 24 }, (_, index) => index),
     minute: Array.from({ length: 60 }, (_, index) => index),
   }[column];
   return values.map((value) => ({
     value,
-    text: column === 'month' ? monthNames()[value] : column === 'day' ? String(value) : two(value),
+    text: column === 'month' ? MONTHS[value] : column === 'day' ? String(value) : two(value),
     // The option's whole span, to its last instant, lies before `min`.
     disabled: isBefore(END_OF[column](set(date, PICKED[column](date, value))), min),
   }));
