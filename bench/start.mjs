@@ -267,7 +267,11 @@ const TESTS = {
   appointmentForm: `() => {
     const form = document.querySelector('ion-modal:not(.overlay-hidden) mk-crear-cita');
     return !!form?.querySelector('mk-modal-header')?.textContent.trim() &&
-      !!form.querySelector('mk-fecha-hora ion-datetime-button.hydrated .fecha')?.textContent.trim() &&
+      // The date button: our own since the wheels are built as they open, Ionic's before.
+      !!(
+        form.querySelector('mk-fecha-hora button.opener .fecha') ??
+        form.querySelector('mk-fecha-hora ion-datetime-button.hydrated .fecha')
+      )?.textContent.trim() &&
       form.getBoundingClientRect().height > 0;
   }`,
   dateWheel: `() => {
@@ -591,7 +595,12 @@ async function workspaceTaps(page, r, traced) {
       [r.p] = await tap(
         page,
         ['dateWheel'],
-        () => form.locator('mk-fecha-hora ion-datetime-button').first().click(),
+        () =>
+          form
+            .locator('mk-fecha-hora')
+            .locator('button.opener, ion-datetime-button')
+            .first()
+            .click(),
         traced('p'),
       );
       await page.waitForTimeout(LOOK_MS);
@@ -600,7 +609,8 @@ async function workspaceTaps(page, r, traced) {
         .locator(`ion-modal:not(.overlay-hidden) ${wheel}`)
         .getByRole('button', { name: 'Cancelar' })
         .click();
-      await page.locator(`ion-modal.overlay-hidden ${wheel}`).waitFor({ state: 'attached' });
+      // Taken away, or hidden where the wheel stays built.
+      await page.locator(`ion-modal:not(.overlay-hidden) ${wheel}`).waitFor({ state: 'detached' });
     }
     await form.getByRole('button', { name: 'Cerrar' }).first().click();
     await form.waitFor({ state: 'detached' });
