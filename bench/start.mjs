@@ -690,7 +690,7 @@ async function menuTaps(page, r, traced) {
   let from = page.locator('mk-pagina-inicio');
   const openMenu = async () => {
     await from.locator('ion-menu-button').click();
-    await page.locator('ion-menu.show-menu ion-item').first().waitFor();
+    await page.locator('ion-menu.show-menu :is(ion-item, .entry)').first().waitFor();
     await page.waitForTimeout(LOOK_MS);
   };
   const menuClosed = () =>
@@ -712,7 +712,11 @@ async function menuTaps(page, r, traced) {
     [r.r, r.rDone] = await tap(
       page,
       ['pickerFirst', 'pickerChildren'],
-      () => page.locator('ion-menu ion-item').filter({ hasText: 'Listas y uniformes' }).click(),
+      () =>
+        page
+          .locator('ion-menu :is(ion-item, .entry)')
+          .filter({ hasText: 'Listas y uniformes' })
+          .click(),
       traced('r'),
     );
     await menuClosed();
