@@ -240,11 +240,23 @@ describe('HomePage of a remembered session', () => {
     const request = http.expectOne(STUDENTS);
     expect(request.request.body).toEqual({ id_family_user: 40 });
     expect(cards().map((card) => card.name)).toEqual(['Lucía']);
-    expect(line()).toBe(savedDataText(ARRIVED));
+    // Nothing says the device is offline yet: no "Sin conexión" line.
+    expect(line()).toBe('');
     request.flush([aHijo({ name_person: 'Lucía' }), aHijo({ name_person: 'Mateo' })]);
     await settle();
     expect(cards().map((card) => card.name)).toEqual(['Lucía', 'Mateo']);
     expect(line()).toBe('');
+  });
+
+  it('keeps the saved children and says so once the request fails for want of a network', async () => {
+    await openWithSaved();
+    await settle();
+    expect(line()).toBe('');
+    http.expectOne(STUDENTS).error(new ProgressEvent('error'));
+    await settle();
+    await settle();
+    expect(cards().map((card) => card.name)).toEqual(['Lucía']);
+    expect(line()).toBe(savedDataText(ARRIVED));
   });
 
   it('takes the saved cards and their line away when the request fails otherwise than for want of a network', async () => {

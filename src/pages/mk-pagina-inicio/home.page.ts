@@ -101,9 +101,13 @@ export class HomePage implements ViewWillEnter {
     if (fromRoleChoice) void this.startTracking();
   }
 
+  // Without the line: nothing says the device is offline, and "Sin conexión"
+  // shown for the second the renewal takes would be untrue, and would push the
+  // cards down as it went. A request that then fails for want of a network
+  // gets the same children from the device, and the line with them.
   private async showSaved(familyUser: number): Promise<void> {
     const saved = await this.home.saved(familyUser);
-    if (saved?.length && !this.answered) this.hijos.set(this.savedData.shown(saved));
+    if (saved?.length && !this.answered) this.hijos.set(saved);
   }
 
   // Tracking starts only right after the role choice, once per such visit.
