@@ -203,9 +203,15 @@ describe('the layout at 390 px, 320 px and 200% zoom', () => {
         lastWhole: (await box(last)).bottom <= signOut.top + 0.5,
         fade: await fade.evaluate((element) => getComputedStyle(element).opacity),
       });
-      // The fade shows exactly while the last entry is not whole.
+      // The fade shows exactly while the last entry is not whole. Its observer
+      // answers in a task of its own, once the menu has slid in: read it settled.
+      await expect
+        .poll(async () => {
+          const now = await read();
+          return now.fade === (now.lastWhole ? '0' : '1');
+        })
+        .toBe(true);
       const before = await read();
-      expect(before.fade).toBe(before.lastWhole ? '0' : '1');
       if (size === '200% zoom') expect(before.lastWhole).toBe(false);
       await screenshot(page, `menu-borde-${size.replace(/\W+/g, '')}`);
 
