@@ -52,19 +52,8 @@ function workspace(): { page: HTMLElement; shown: Screen } {
   return { page, shown };
 }
 
-/** Ionic's event at the end of a page's entrance (it does not bubble), and the frame after it. */
-async function enter(page: Element): Promise<void> {
-  page.dispatchEvent(new view.CustomEvent('ionViewDidEnter'));
-  await painted();
-}
-
-/** The next frame drawn, and the task after it. */
-const painted = () =>
-  new Promise<void>((resolve) => {
-    const next = () => view.setTimeout(resolve);
-    if (typeof view.requestAnimationFrame === 'function') view.requestAnimationFrame(next);
-    else next();
-  });
+/** Ionic's event at the end of a page's entrance; it does not bubble. */
+const enter = (page: Element) => page.dispatchEvent(new view.CustomEvent('ionViewDidEnter'));
 
 function overlay(tag: string, { shown = true } = {}): HTMLElement {
   const element = app.appendChild(doc.createElement(tag));
@@ -102,11 +91,9 @@ describe('ScreenFocus', () => {
   afterEach(() => frame.remove());
 
   describe('when a screen has entered', () => {
-    it('focuses its title once the screen is drawn, keeping it out of the Tab order', async () => {
+    it('focuses its title, which stays out of the Tab order', () => {
       const { page, title } = screen('Bienvenido', { menu: true });
-      page.dispatchEvent(new view.CustomEvent('ionViewDidEnter'));
-      expect(focused()).toBeNull();
-      await painted();
+      enter(page);
       expect(focused()).toBe(title);
       expect(title.tabIndex).toBe(-1);
     });
@@ -114,25 +101,25 @@ describe('ScreenFocus', () => {
     it.each([
       ['the workspace', (ws: ReturnType<typeof workspace>) => ws.page],
       ['the tab shown', (ws: ReturnType<typeof workspace>) => ws.shown.page],
-    ])('focuses the shown tab’s title when %s enters', async (_case, entering) => {
+    ])('focuses the shown tab’s title when %s enters', (_case, entering) => {
       const ws = workspace();
-      await enter(entering(ws));
+      enter(entering(ws));
       expect(focused()).toBe(ws.shown.title);
     });
 
     it.each([
       ['inside a modal', 'ion-modal'],
       ['inside a popover', 'ion-popover'],
-    ])('leaves the focus alone for a screen shown %s, which Ionic focuses', async (_case, tag) => {
+    ])('leaves the focus alone for a screen shown %s, which Ionic focuses', (_case, tag) => {
       const holder = overlay(tag);
       const { page } = screen('Seleccionar hijo', { into: holder });
-      await enter(page);
+      enter(page);
       expect(focused()).toBeNull();
     });
 
-    it('focuses nothing for a page that has been hidden since', async () => {
+    it('focuses nothing for a page that has been hidden since', () => {
       const { page } = screen('Perfil', { hidden: true });
-      await enter(page);
+      enter(page);
       expect(focused()).toBeNull();
     });
   });
@@ -177,32 +164,32 @@ describe('ScreenFocus', () => {
     ])('%s', async (_case, hold) => {
       const release = hold();
       const { page, title } = screen('Seleccione su identidad');
-      await enter(page);
+      enter(page);
       expect(focused()).toBeNull();
       await release();
       expect(focused()).toBe(title);
     });
 
-    it('not for an overlay created but not shown, nor for a toast', async () => {
+    it('not for an overlay created but not shown, nor for a toast', () => {
       overlay('ion-modal', { shown: false });
       overlay('ion-toast');
       const { page, title } = screen('Listados');
-      await enter(page);
+      enter(page);
       expect(focused()).toBe(title);
     });
 
     it('for the newest screen only, and not for one taken away meanwhile', async () => {
       const alert = overlay('ion-alert');
       const first = screen('Pagos');
-      await enter(first.page);
+      enter(first.page);
       const second = screen('Listados');
-      await enter(second.page);
+      enter(second.page);
       await close(alert);
       expect(focused()).toBe(second.title);
 
       const loading = overlay('ion-loading');
       const gone = screen('Asistencia');
-      await enter(gone.page);
+      enter(gone.page);
       gone.page.remove();
       await close(loading);
       expect(focused()).toBe(second.title);
@@ -212,7 +199,7 @@ describe('ScreenFocus', () => {
       const below = overlay('ion-modal');
       const above = overlay('ion-alert');
       const { page, title } = screen('Listados');
-      await enter(page);
+      enter(page);
       await close(above);
       expect(focused()).toBeNull();
       await close(below);

@@ -59,18 +59,7 @@ export class ScreenFocus {
     // An overlay's own screen: Ionic focuses the overlay.
     if (!isElement(page) || page.closest('ion-modal, ion-popover')) return;
     this.waiting = page;
-    // After the screen's first frame: a tab's screen enters in the task that
-    // builds it, and focusing there would lay the whole screen out before it
-    // is drawn (a tenth of a tap onto the workspace at 4× CPU).
-    this.afterPaint(() => this.retry());
-  }
-
-  private afterPaint(work: () => void): void {
-    const view = this.document.defaultView;
-    if (!view) return work();
-    const next = () => view.setTimeout(work);
-    if (typeof view.requestAnimationFrame === 'function') view.requestAnimationFrame(next);
-    else next();
+    this.retry();
   }
 
   private retry(): void {
