@@ -609,8 +609,8 @@ async function workspaceTaps(page, r, traced) {
         .locator(`ion-modal:not(.overlay-hidden) ${wheel}`)
         .getByRole('button', { name: 'Cancelar' })
         .click();
-      // Taken away, or hidden where the wheel stays built.
-      await page.locator(`ion-modal:not(.overlay-hidden) ${wheel}`).waitFor({ state: 'detached' });
+      // Taken away, or hidden where the wheel stays built (inside the form's own modal).
+      await page.locator(`ion-modal ${wheel}`).first().waitFor({ state: 'hidden' });
     }
     await form.getByRole('button', { name: 'Cerrar' }).first().click();
     await form.waitFor({ state: 'detached' });
