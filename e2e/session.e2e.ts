@@ -141,10 +141,14 @@ describe('the directory session behind the API', () => {
     await expect.poll(() => page.url()).toContain('/mk-pagina-inicio');
     expect(await childNames(page)).toEqual(children);
     await silent;
+    // Home shows the children saved on the device at once: the renewal and its
+    // request come after, so they are waited for, not read at once.
+    await expect.poll(latestAccessToken).not.toBe(signedInToken);
     const renewed = await latestAccessToken();
-    expect(renewed).not.toBe(signedInToken);
-    const after = apiRequests.filter((request) => request.url().endsWith('/students'));
-    expect(after.map(bearerOf)).toEqual([`Bearer ${renewed}`]);
+    const studentsAsked = () =>
+      apiRequests.filter((request) => request.url().endsWith('/students'));
+    await expect.poll(() => studentsAsked().length).toBeGreaterThan(0);
+    expect(studentsAsked().map(bearerOf)).toEqual([`Bearer ${renewed}`]);
     expect(popups).toBe(0);
     expect(await page.locator('ion-alert').count()).toBe(0);
 
