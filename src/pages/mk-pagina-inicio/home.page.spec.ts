@@ -148,33 +148,41 @@ describe('HomePage children asked for ahead', () => {
   });
 });
 
-describe('HomePage without a network', () => {
-  const ARRIVED = Date.UTC(2026, 11, 25, 22, 40);
-  const line = () =>
-    (fixture.nativeElement as HTMLElement)
-      .querySelector('ion-header [role="status"]')!
-      .textContent!.trim();
+/** When the children saved on the device arrived. */
+const SAVED_AT = Date.UTC(2026, 11, 25, 22, 40);
 
-  async function openWithSaved(): Promise<void> {
-    screen = await openScreen(HomePage, {
-      params: { id_family_user: 57 },
-      stored: { rol: STORED_ROL },
-      beforeCreate: () =>
-        keptOnDevice(
-          'ana.lopez@esva.example',
-          {
-            'POST students {"id_family_user":57}': JSON.stringify([
-              aHijo({ name_person: 'Lucía' }),
-            ]),
-          },
-          ARRIVED,
-        ),
-    });
-    ({ fixture, fakes, http } = screen);
-  }
+/** The line under the title bar that says the screen shows saved data. */
+const savedLine = () =>
+  (fixture.nativeElement as HTMLElement)
+    .querySelector('ion-header [role="status"]')!
+    .textContent!.trim();
+
+/** Home opened with Lucía saved on the device for the family `familyUser`. */
+async function openWithSaved(familyUser: number, params: Record<string, unknown>): Promise<void> {
+  screen = await openScreen(HomePage, {
+    params,
+    stored: { rol: STORED_ROL },
+    beforeCreate: () =>
+      keptOnDevice(
+        'ana.lopez@esva.example',
+        {
+          [`POST students {"id_family_user":${familyUser}}`]: JSON.stringify([
+            aHijo({ name_person: 'Lucía' }),
+          ]),
+        },
+        SAVED_AT,
+      ),
+  });
+  ({ fixture, fakes, http } = screen);
+}
+
+describe('HomePage without a network', () => {
+  const ARRIVED = SAVED_AT;
+  const line = savedLine;
+  const openWithSavedChildren = () => openWithSaved(57, { id_family_user: 57 });
 
   it('shows the children saved on the device and says when they arrived, under its title bar', async () => {
-    await openWithSaved();
+    await openWithSavedChildren();
     expect(line()).toBe('');
     http.expectOne(STUDENTS).error(new ProgressEvent('error'));
     await settle();
@@ -187,7 +195,7 @@ describe('HomePage without a network', () => {
   });
 
   it('says nothing with fresh children, nor after a failure of another kind', async () => {
-    await openWithSaved();
+    await openWithSavedChildren();
     http.expectOne(STUDENTS).flush('[]', { status: 500, statusText: 'Server Error' });
     await settle();
     expect(cards()).toEqual([]);
@@ -210,32 +218,12 @@ describe('HomePage without a network', () => {
 });
 
 describe('HomePage of a remembered session', () => {
-  const ARRIVED = Date.UTC(2026, 11, 25, 22, 40);
-  const line = () =>
-    (fixture.nativeElement as HTMLElement)
-      .querySelector('ion-header [role="status"]')!
-      .textContent!.trim();
-
-  async function openWithSaved(params: Record<string, unknown> = {}): Promise<void> {
-    screen = await openScreen(HomePage, {
-      params,
-      stored: { rol: STORED_ROL },
-      beforeCreate: () =>
-        keptOnDevice(
-          'ana.lopez@esva.example',
-          {
-            'POST students {"id_family_user":40}': JSON.stringify([
-              aHijo({ name_person: 'Lucía' }),
-            ]),
-          },
-          ARRIVED,
-        ),
-    });
-    ({ fixture, fakes, http } = screen);
-  }
+  const ARRIVED = SAVED_AT;
+  const line = savedLine;
+  const openRemembered = (params: Record<string, unknown> = {}) => openWithSaved(40, params);
 
   it('shows the children saved on the device while the request is under way, then the answer instead', async () => {
-    await openWithSaved();
+    await openRemembered();
     await settle();
     const request = http.expectOne(STUDENTS);
     expect(request.request.body).toEqual({ id_family_user: 40 });
@@ -249,7 +237,7 @@ describe('HomePage of a remembered session', () => {
   });
 
   it('keeps the saved children and says so once the request fails for want of a network', async () => {
-    await openWithSaved();
+    await openRemembered();
     await settle();
     expect(line()).toBe('');
     http.expectOne(STUDENTS).error(new ProgressEvent('error'));
@@ -260,7 +248,7 @@ describe('HomePage of a remembered session', () => {
   });
 
   it('takes the saved cards and their line away when the request fails otherwise than for want of a network', async () => {
-    await openWithSaved();
+    await openRemembered();
     await settle();
     expect(cards()).toHaveLength(1);
     http.expectOne(STUDENTS).flush('[]', { status: 500, statusText: 'Server Error' });
@@ -270,7 +258,7 @@ describe('HomePage of a remembered session', () => {
   });
 
   it('waits for the answer when opened from the role choice', async () => {
-    await openWithSaved({ id_family_user: 40 });
+    await openRemembered({ id_family_user: 40 });
     await settle();
     expect(cards()).toEqual([]);
     http.expectOne(STUDENTS).flush([aHijo({ name_person: 'Mateo' })]);
