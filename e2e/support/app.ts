@@ -92,14 +92,24 @@ export function routedScreen(page: Page, tag: string) {
 
 /** Drags an entry from its right part to the left, as a finger would, until its options show. */
 export async function slide(page: Page, entry: Locator): Promise<void> {
-  const box = (await entry.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 30, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(box.x + box.width - 30 - step * 25, y);
+  const opened = async () =>
+    ((await entry.getAttribute('class')) ?? '').includes('item-sliding-active-options-end');
+  // An entry just drawn gets its drag gesture a moment later (Ionic loads it
+  // apart): a drag made before that moves nothing, and is made again.
+  for (let attempt = 0; attempt < 3 && !(await opened()); attempt++) {
+    const box = (await entry.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 30, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) {
+      await page.mouse.move(box.x + box.width - 30 - step * 25, y);
+    }
+    await page.mouse.up();
+    await expect
+      .poll(opened, { timeout: 2000 })
+      .toBe(true)
+      .catch(() => undefined);
   }
-  await page.mouse.up();
   await expect.poll(() => entry.getAttribute('class')).toContain('item-sliding-active-options-end');
   await page.waitForTimeout(600);
 }
